@@ -1,0 +1,25 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@shopify/react-native-skia|react-native-paper|react-native-worklets|react-native-reanimated|@supabase/.*|idb-keyval))',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      resolver: '<rootDir>/jest/resolver.js',
+      setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
+      transformIgnorePatterns,
+      testMatch: ['<rootDir>/{drill,field,state,controls,routes,scripts}/**/__tests__/**/*.test.{ts,tsx}'],
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['node_modules/(?!(jose|@supabase/.*)/)'],
+      testMatch: ['<rootDir>/{backend,supabase}/**/__tests__/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,2 @@
+require('react-native-gesture-handler/jestSetup');
+require('@shopify/react-native-skia/jestSetup');
