@@ -9,7 +9,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       resolver: '<rootDir>/jest/resolver.js',
-      setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/jest/state-setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
       transformIgnorePatterns,
       testMatch: ['<rootDir>/{drill,field,state,controls,routes,scripts}/**/__tests__/**/*.test.{ts,tsx}'],

@@ -1,0 +1,20 @@
+import Storage from 'expo-sqlite/kv-store';
+
+import type { LocalStore } from './localStore';
+
+// SQLite through expo-sqlite's key-value table: no CursorWindow limit per value and no database cap,
+// unlike AsyncStorage on Android.
+export const localStore: LocalStore = {
+  async getItem(key) {
+    try {
+      return await Storage.getItemAsync(key);
+    } catch (error) {
+      console.error(`Error reading local store key ${key}:`, error);
+      return null;
+    }
+  },
+  setItem: (key, value) => Storage.setItemAsync(key, value),
+  removeItem: async (key) => {
+    await Storage.removeItemAsync(key);
+  },
+};

@@ -1,0 +1,26 @@
+import { createStore, del, get, set } from 'idb-keyval';
+
+import type { LocalStore } from './localStore';
+
+// IndexedDB has no per-value cap worth the name (unlike localStorage's ~5 MB per origin), so whole show
+// records fit. The database is opened on first use.
+const database = createStore('quorvix', 'local-store');
+
+export const localStore: LocalStore = {
+  async getItem(key) {
+    try {
+      const value = await get<unknown>(key, database);
+      if (value === undefined) return null;
+      if (typeof value !== 'string') {
+        console.error(`Error reading local store key ${key}:`, new TypeError('stored value is not text'));
+        return null;
+      }
+      return value;
+    } catch (error) {
+      console.error(`Error reading local store key ${key}:`, error);
+      return null;
+    }
+  },
+  setItem: (key, value) => set(key, value, database),
+  removeItem: (key) => del(key, database),
+};
