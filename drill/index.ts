@@ -3,3 +3,8 @@ export * from './rounding';
 export * from './coordinate';
 export * from './dotDescription';
 export * from './color';
+export * from './showTypes';
+export * from './dotDataTree';
+export { ShowDataError } from './showDataError';
+export { ShowData } from './showData';
+export { validateDotData } from './validateDotData';
