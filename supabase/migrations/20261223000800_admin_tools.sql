@@ -114,13 +114,13 @@ begin
       dot_data = p_dot_data,
       tempo_data = p_tempo_data
   where s.ensemble_id = v_ensemble_id
-    and s.name = p_name
+    and s.name = btrim(p_name)
   returning s.id into v_show_id;
 
   if v_show_id is null then
     v_replaced := false;
     insert into public.shows (ensemble_id, name, upload_type, dot_data, tempo_data)
-    values (v_ensemble_id, p_name, '3da', p_dot_data, p_tempo_data)
+    values (v_ensemble_id, btrim(p_name), '3da', p_dot_data, p_tempo_data)
     returning id into v_show_id;
   end if;
 

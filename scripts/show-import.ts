@@ -1,0 +1,141 @@
+import { readFile } from 'node:fs/promises';
+import { basename } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { validateDotData } from '../drill';
+
+import {
+  createServiceClient,
+  loadBackendConfig,
+  runTool,
+  ToolError,
+  withUsage,
+  type ToolEnv,
+} from './backendConfig';
+
+const USAGE = 'npm run show:import -- --ensemble NAME FILE.json [--name SHOW]';
+
+export interface ShowFile {
+  /** The show's name as the file gives it (a show record's `name`), if any. */
+  name?: string;
+  dotData: unknown;
+  tempoData: unknown;
+}
+
+function isRecord(value: unknown): value is { readonly [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads a parsed show file: either a whole show record (an object with `dot_data`, as the
+ * backend stores it) or a bare "3da" tree, which becomes the record's `dot_data`.
+ */
+export function readShowFile(value: unknown): ShowFile {
+  if (!isRecord(value)) throw new ToolError('The file must hold a JSON object.');
+  if (!('dot_data' in value)) return { dotData: value, tempoData: null };
+  const uploadType = value.upload_type;
+  if (uploadType !== undefined && uploadType !== null && uploadType !== '3da') {
+    throw new ToolError(
+      `Only "3da" shows can be imported; the record's upload_type is ${JSON.stringify(uploadType)}.`,
+    );
+  }
+  return {
+    name: typeof value.name === 'string' && value.name.trim() !== '' ? value.name : undefined,
+    dotData: value.dot_data,
+    tempoData: value.tempo_data ?? null,
+  };
+}
+
+/** Every path the show model would find missing or mistyped, as one message; nothing when sound. */
+export function describeProblems(file: string, dotData: unknown): string | undefined {
+  const problems = validateDotData(dotData);
+  if (problems.length === 0) return undefined;
+  const noun = problems.length === 1 ? 'problem' : 'problems';
+  return [
+    `${file} is not a show the app can read (${problems.length} ${noun}):`,
+    ...problems.map((p) => `  ${p}`),
+  ].join('\n');
+}
+
+/** Parses and checks a show file; throws a `ToolError` naming every problem. */
+export async function loadShowFile(file: string): Promise<ShowFile> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    throw new ToolError(`Cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new ToolError(
+      `${file} is not valid JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  const show = readShowFile(parsed);
+  const problems = describeProblems(file, show.dotData);
+  if (problems) throw new ToolError(problems);
+  return show;
+}
+
+/** The show's name when none is given: the file's name without ".json" and ".3da". */
+export function nameFromFile(file: string): string {
+  return basename(file)
+    .replace(/\.json$/i, '')
+    .replace(/\.3da$/i, '');
+}
+
+export interface ImportedShow {
+  id: number;
+  /** True when a show of that name already existed in the ensemble and was replaced. */
+  replaced: boolean;
+}
+
+/** Stores the show in the ensemble, replacing (and keeping the id of) a show of the same name. */
+export async function importShow(
+  client: SupabaseClient,
+  show: { ensemble: string; name: string; dotData: unknown; tempoData: unknown },
+): Promise<ImportedShow> {
+  const { data, error } = await client.rpc('admin_import_show', {
+    p_ensemble: show.ensemble,
+    p_name: show.name,
+    p_dot_data: show.dotData,
+    p_tempo_data: show.tempoData,
+  });
+  if (error) throw new ToolError(error.message);
+  if (!isRecord(data) || typeof data.id !== 'number' || typeof data.replaced !== 'boolean') {
+    throw new ToolError('The backend gave an answer the tool does not understand.');
+  }
+  return { id: data.id, replaced: data.replaced };
+}
+
+/** The command line: checks the file, imports it, and says what it did. */
+export async function main(argv: string[], env: ToolEnv = process.env): Promise<string> {
+  const { values, positionals } = withUsage(USAGE, () =>
+    parseArgs({
+      args: argv,
+      options: { ensemble: { type: 'string' }, name: { type: 'string' } },
+      allowPositionals: true,
+    }),
+  );
+  const [file, ...extra] = positionals;
+  if (values.ensemble === undefined || file === undefined || extra.length > 0) {
+    throw new ToolError(`Give --ensemble and exactly one show file.\nUsage: ${USAGE}`);
+  }
+  const show = await loadShowFile(file);
+  const name = (values.name ?? show.name ?? nameFromFile(file)).trim();
+  const client = createServiceClient(loadBackendConfig(env));
+  const imported = await importShow(client, {
+    ensemble: values.ensemble,
+    name,
+    dotData: show.dotData,
+    tempoData: show.tempoData,
+  });
+  const action = imported.replaced ? 'Replaced' : 'Imported';
+  return `${action} show "${name}" (id ${imported.id}) in ensemble "${values.ensemble.trim()}".`;
+}
+
+if (require.main === module) runTool(main);
