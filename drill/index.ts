@@ -8,3 +8,4 @@ export * from './dotDataTree';
 export { ShowDataError } from './showDataError';
 export { ShowData } from './showData';
 export { validateDotData } from './validateDotData';
+export * from './setHeader';
