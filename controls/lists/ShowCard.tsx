@@ -1,0 +1,85 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+
+import type { ShowListEntry } from '../../state/showsList/types';
+
+import { formatShowDate } from './formatShowDate';
+
+export interface ShowCardProps {
+  show: ShowListEntry;
+  /** The show's stored performer; the button is shown only when there is one. */
+  performer?: string;
+  downloading: boolean;
+  updating: boolean;
+  onOpen(): void;
+  onDownload(): void;
+  onUpdate(): void;
+  onPickPerformer(): void;
+}
+
+/** One show of the list: name, date, set count, stored performer, and Open/Download with Update. */
+export function ShowCard({
+  show,
+  performer,
+  downloading,
+  updating,
+  onOpen,
+  onDownload,
+  onUpdate,
+  onPickPerformer,
+}: ShowCardProps) {
+  const theme = useTheme();
+  const busy = downloading || updating;
+  const id = String(show.id);
+
+  return (
+    <Card testID={`show-card-${id}`} style={{ backgroundColor: theme.colors.surface }}>
+      <Card.Content style={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.titleBlock}>
+            <Text variant="titleLarge">{show.name}</Text>
+            <Text variant="bodyMedium">Date: {formatShowDate(show.created_at)}</Text>
+            <Text variant="bodyMedium">Sets: {show.sets ?? '-'}</Text>
+          </View>
+          {performer ? (
+            <Button mode="elevated" onPress={onPickPerformer} testID={`show-performer-${id}`}>
+              {performer}
+            </Button>
+          ) : null}
+        </View>
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            style={styles.mainButton}
+            buttonColor={show.downloaded ? theme.colors.primary : theme.colors.secondary}
+            loading={busy}
+            disabled={busy}
+            onPress={show.downloaded ? onOpen : onDownload}
+            testID={`show-main-${id}`}
+          >
+            {show.downloaded ? 'Open' : 'Download'}
+          </Button>
+          {show.newVersionAvailable ? (
+            <Button
+              mode="outlined"
+              loading={updating}
+              disabled={updating}
+              onPress={onUpdate}
+              testID={`show-update-${id}`}
+            >
+              Update
+            </Button>
+          ) : null}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  titleBlock: { flex: 1, gap: 2 },
+  actions: { flexDirection: 'row', gap: 8 },
+  mainButton: { flex: 1 },
+});

@@ -1,0 +1,203 @@
+import Slider, { type MarkerProps } from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+import { appVersionLine } from '../../../controls/lists/appVersion';
+import { useAuthContext } from '../../../state/AuthContext';
+import { FieldView, SettingsManager, SettingsProperty } from '../../../state/settings';
+import { useSupabase } from '../../../state/supabase';
+
+const DOT_SCALE_MIN = 0.5;
+const DOT_SCALE_MAX = 2;
+const DOT_SCALE_STEP = 0.5;
+
+export default function SettingsScreen() {
+  const theme = useTheme();
+  const supabase = useSupabase();
+  const { signOut } = useAuthContext();
+  const [fieldView, setFieldView] = useState<FieldView>(FieldView.Performer);
+  const [fieldViewReady, setFieldViewReady] = useState(false);
+  const [dotScale, setDotScale] = useState(1);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    SettingsManager.getProperty(SettingsProperty.FieldView, FieldView.Performer).then(
+      (stored) => {
+        if (!mounted) return;
+        setFieldView(stored);
+        setFieldViewReady(true);
+      },
+      // An unreadable stored value would otherwise lock both buttons for good; the user can choose again.
+      (error: unknown) => {
+        console.error('Error reading field view:', error);
+        if (!mounted) return;
+        setFieldView(FieldView.Performer);
+        setFieldViewReady(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const chooseFieldView = async (value: FieldView) => {
+    try {
+      await SettingsManager.setProperty(SettingsProperty.FieldView, value);
+      setFieldView(value);
+    } catch (error) {
+      console.error('Error saving field view:', error);
+    }
+  };
+
+  const changeDotScale = async (value: number) => {
+    try {
+      await SettingsManager.setProperty(SettingsProperty.DotScale, value);
+      setDotScale(value);
+    } catch (error) {
+      console.error('Error saving dot scale:', error);
+    }
+  };
+
+  const closeDialog = () => {
+    if (!deleting) setDialogVisible(false);
+  };
+
+  const deleteAccount = async () => {
+    setDeleting(true);
+    const { error } = await supabase.rpc('delete_user');
+    if (error) {
+      console.error('Error deleting account:', error);
+    } else {
+      await signOut?.();
+    }
+    setDeleting(false);
+    setDialogVisible(false);
+  };
+
+  const headingColor = { color: theme.colors.primary };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="settings-screen">
+      <View style={styles.section}>
+        <Text variant="headlineSmall" style={headingColor}>
+          Field View
+        </Text>
+        <View style={styles.buttonRow}>
+          {[
+            { value: FieldView.Director, label: 'Director' },
+            { value: FieldView.Performer, label: 'Performer' },
+          ].map(({ value, label }) => (
+            <Button
+              key={value}
+              mode={fieldView === value ? 'contained' : 'outlined'}
+              disabled={!fieldViewReady}
+              onPress={() => void chooseFieldView(value)}
+              style={styles.rowButton}
+              testID={`settings-field-view-${value}`}
+            >
+              {label}
+            </Button>
+          ))}
+        </View>
+        <Text>
+          {fieldView === FieldView.Performer
+            ? 'View the field from the perspective of a performer, with the front sideline at the top of the screen.'
+            : 'View the field from the perspective of a director, with the front sideline at the bottom of the screen.'}
+        </Text>
+      </View>
+
+      <View style={styles.section}>
+        <Text variant="headlineSmall" style={headingColor}>
+          Dot Scale
+        </Text>
+        <Slider
+          value={dotScale}
+          minimumValue={DOT_SCALE_MIN}
+          maximumValue={DOT_SCALE_MAX}
+          step={DOT_SCALE_STEP}
+          minimumTrackTintColor={theme.colors.primary}
+          thumbTintColor={theme.colors.primary}
+          StepMarker={StepMark}
+          onValueChange={(value) => void changeDotScale(value)}
+          testID="settings-dot-scale"
+        />
+        <Text>Configure how big performer dots and movements appear on the field.</Text>
+      </View>
+
+      <View style={styles.section}>
+        <Text variant="headlineSmall" style={{ color: theme.colors.error }}>
+          Danger Zone
+        </Text>
+        <Text>Permanently delete your account and all associated data. This action cannot be undone.</Text>
+        <Button
+          mode="contained"
+          icon="delete"
+          buttonColor={theme.colors.error}
+          textColor={theme.colors.onError}
+          onPress={() => setDialogVisible(true)}
+          testID="settings-delete-account"
+        >
+          Delete Account
+        </Button>
+      </View>
+
+      <Text style={styles.version} testID="settings-version">
+        {appVersionLine()}
+      </Text>
+
+      <Portal>
+        <Dialog
+          visible={dialogVisible}
+          onDismiss={closeDialog}
+          dismissable={!deleting}
+          dismissableBackButton={!deleting}
+          testID="delete-account-dialog"
+        >
+          <Dialog.Title>Delete Account</Dialog.Title>
+          <Dialog.Content>
+            <Text>
+              Are you sure you want to delete your account? This action is permanent and cannot be undone.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeDialog} disabled={deleting} testID="delete-account-cancel">
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void deleteAccount()}
+              disabled={deleting}
+              loading={deleting}
+              textColor={theme.colors.error}
+              testID="delete-account-confirm"
+            >
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScrollView>
+  );
+}
+
+/** A mark at each dot-scale step, filled up to the current value. */
+function StepMark({ stepMarked, index, currentValue }: MarkerProps) {
+  const theme = useTheme();
+  const reached = stepMarked || index <= currentValue;
+  return (
+    <View
+      style={[styles.mark, { backgroundColor: reached ? theme.colors.primary : theme.colors.outlineVariant }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 24 },
+  section: { gap: 12 },
+  buttonRow: { flexDirection: 'row', gap: 12 },
+  rowButton: { flex: 1 },
+  mark: { width: 8, height: 8, borderRadius: 4 },
+  version: { textAlign: 'center' },
+});

@@ -1,0 +1,138 @@
+import { ShowData, type ShowRecord } from '../../drill';
+import { showKey } from '../storeKeys';
+
+import type { KeyValueStore } from './types';
+
+/**
+ * What the list needs from a multi-MB local copy, kept beside it under `show_<id>_summary` so that a
+ * fetch does not parse every copy. `length` and `fingerprint` tie it to the exact copy text it was
+ * made from; any mismatch means the summary is stale and is rebuilt from the copy.
+ */
+export interface ShowCopySummary {
+  updated_at: string;
+  /** Absent when the copy's drill tree cannot give its sets. */
+  sets?: number;
+  length: number;
+  fingerprint: string;
+}
+
+export const showSummaryKey = (id: string | number): string => `show_${id}_summary`;
+
+const EDGE_CHARS = 2048;
+const WINDOW_COUNT = 64;
+const WINDOW_CHARS = 64;
+
+/**
+ * A cheap hash of a copy text: FNV-1a over its head, its tail and evenly spaced windows between.
+ * Together with the length it catches a copy replaced without its summary (e.g. by an older build)
+ * while reading about 12 KB of a 20 MB text.
+ */
+export function fingerprintCopy(text: string): string {
+  let hash = 0x811c9dc5;
+  const mix = (from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      hash ^= text.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193);
+    }
+  };
+  const length = text.length;
+  if (length <= 2 * EDGE_CHARS + WINDOW_COUNT * WINDOW_CHARS) {
+    mix(0, length);
+  } else {
+    mix(0, EDGE_CHARS);
+    const stride = (length - 2 * EDGE_CHARS - WINDOW_CHARS) / WINDOW_COUNT;
+    for (let k = 0; k < WINDOW_COUNT; k++) {
+      const start = EDGE_CHARS + Math.floor(k * stride);
+      mix(start, start + WINDOW_CHARS);
+    }
+    mix(length - EDGE_CHARS, length);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+/** The summary of a record whose JSON text is `text`; a drill tree that cannot give its sets leaves `sets` out. */
+export function summarizeRecord(record: ShowRecord, text: string): ShowCopySummary {
+  let sets: number | undefined;
+  try {
+    sets = new ShowData(record).getSets().length;
+  } catch (error) {
+    console.error('err counting show sets:', record.id, error);
+  }
+  const updatedAt = typeof record.updated_at === 'string' ? record.updated_at : '';
+  return {
+    updated_at: updatedAt,
+    ...(sets === undefined ? {} : { sets }),
+    length: text.length,
+    fingerprint: fingerprintCopy(text),
+  };
+}
+
+function isRecord(value: unknown): value is ShowRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseSummary(text: string | null): ShowCopySummary | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isRecord(value)) return null;
+    const { updated_at, sets, length, fingerprint } = value as Partial<
+      Record<keyof ShowCopySummary, unknown>
+    >;
+    if (typeof updated_at !== 'string' || typeof length !== 'number' || typeof fingerprint !== 'string')
+      return null;
+    if (sets !== undefined && typeof sets !== 'number') return null;
+    return { updated_at, ...(sets === undefined ? {} : { sets }), length, fingerprint };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The summary of the stored copy `copy` of show `id`: the kept one when it still matches the copy,
+ * else rebuilt from the copy and kept. A copy that is not a JSON object gives null (logged): the list
+ * then treats the show as not downloaded, so a new download can replace it.
+ */
+export async function readCopySummary(
+  store: KeyValueStore,
+  id: string | number,
+  copy: string,
+): Promise<ShowCopySummary | null> {
+  const kept = parseSummary(await store.getItem(showSummaryKey(id)));
+  if (kept && kept.length === copy.length && kept.fingerprint === fingerprintCopy(copy)) return kept;
+
+  let record: unknown;
+  try {
+    record = JSON.parse(copy);
+  } catch (error) {
+    console.error('err reading local show copy:', id, error);
+    return null;
+  }
+  if (!isRecord(record)) {
+    console.error('err reading local show copy:', id, new TypeError('the copy is not a show record'));
+    return null;
+  }
+  const summary = summarizeRecord(record, copy);
+  await keepSummary(store, id, summary);
+  return summary;
+}
+
+/**
+ * Stores `record` as the local copy of its show, with its summary. The old summary goes first, so an
+ * interruption between the writes leaves no summary (rebuilt later) rather than one of another copy.
+ */
+export async function writeShowCopy(store: KeyValueStore, record: ShowRecord): Promise<void> {
+  const text = JSON.stringify(record);
+  await store.removeItem(showSummaryKey(record.id));
+  await store.setItem(showKey(record.id), text);
+  await keepSummary(store, record.id, summarizeRecord(record, text));
+}
+
+// The copy is what counts; a summary that cannot be stored is rebuilt at a later fetch.
+async function keepSummary(store: KeyValueStore, id: string | number, summary: ShowCopySummary) {
+  try {
+    await store.setItem(showSummaryKey(id), JSON.stringify(summary));
+  } catch (error) {
+    console.error('err storing show summary:', id, error);
+  }
+}
