@@ -15,6 +15,11 @@ export const SAMPLE_ENSEMBLE = 'Sample Ensemble';
 export const SAMPLE_SHOW = 'Sample Show';
 /** The app's default sample join code (EXPO_PUBLIC_SAMPLE_ENSEMBLE_CODE). */
 export const SAMPLE_CODE = 'tornix';
+/**
+ * A setting the local server may give the seed's transaction to seed another code
+ * (QUORVIX_SAMPLE_ENSEMBLE_CODE); unset on a hosted project, where the default stands.
+ */
+export const SAMPLE_CODE_SETTING = 'quorvix.sample_ensemble_code';
 
 /** `text` as an SQL literal: dollar-quoted with a tag that does not occur in it. */
 export function dollarQuote(text: string): string {
@@ -34,7 +39,7 @@ values (${ensemble})
 on conflict ((lower(name))) do nothing;
 
 insert into private.ensemble_secrets (ensemble_id, join_code, auto_approve)
-select e.id, '${SAMPLE_CODE}', true
+select e.id, coalesce(nullif(btrim(current_setting('${SAMPLE_CODE_SETTING}', true)), ''), '${SAMPLE_CODE}'), true
 from public.ensembles e
 where lower(e.name) = lower(${ensemble})
 on conflict (ensemble_id) do nothing;

@@ -6,7 +6,7 @@ values ('Sample Ensemble')
 on conflict ((lower(name))) do nothing;
 
 insert into private.ensemble_secrets (ensemble_id, join_code, auto_approve)
-select e.id, 'tornix', true
+select e.id, coalesce(nullif(btrim(current_setting('quorvix.sample_ensemble_code', true)), ''), 'tornix'), true
 from public.ensembles e
 where lower(e.name) = lower('Sample Ensemble')
 on conflict (ensemble_id) do nothing;
