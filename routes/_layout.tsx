@@ -1,5 +1,99 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../controls/alert';
+import { CombinedDarkTheme, CombinedLightTheme } from '../controls/themes';
+import { AuthProvider, OnboardingStep, useAuthContext } from '../state/AuthContext';
+import { ShowProvider } from '../state/ShowContext';
+import { configError } from '../state/env';
+
+void SplashScreen.preventAutoHideAsync();
+SplashScreen.setOptions({ duration: 1000, fade: true });
+
+export const unstable_settings = { anchor: '(tabs)' };
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const theme = useColorScheme() === 'dark' ? CombinedDarkTheme : CombinedLightTheme;
+
+  return (
+    <GestureHandlerRootView style={styles.window}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <ThemeProvider value={theme}>
+            {configError === null ? (
+              <AuthProvider>
+                <ShowProvider>
+                  <RootNavigator />
+                  <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                </ShowProvider>
+              </AuthProvider>
+            ) : (
+              <ConfigurationErrorScreen message={configError} />
+            )}
+            <AlertHost />
+          </ThemeProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+/** The root stack: one group of screens at a time, chosen by the sign-in state. */
+export function RootNavigator() {
+  const { isLoadingSession, isLoadingProfile, profile, isLoggedIn } = useAuthContext();
+
+  useEffect(() => {
+    const sessionSettled =
+      (isLoggedIn && !profile && !isLoadingProfile) || (!isLoadingSession && !isLoggedIn);
+    if (sessionSettled) {
+      // Never cancelled: a later timer only hides a splash screen that is already gone.
+      setTimeout(() => {
+        void SplashScreen.hideAsync();
+      }, 1000);
+    }
+  }, [isLoadingSession, isLoadingProfile, isLoggedIn, profile]);
+
+  const onboarded = profile?.onboarding_step === OnboardingStep.Completed;
+
+  return (
+    <Stack>
+      <Stack.Protected guard={isLoggedIn && onboarded}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="(modals)" options={{ presentation: 'modal', headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={isLoggedIn && !onboarded}>
+        <Stack.Screen name="(onboarding)" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={!isLoggedIn}>
+        <Stack.Screen name="auth" options={{ headerShown: false }} />
+        <Stack.Screen name="index" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Screen name="+not-found" />
+    </Stack>
+  );
+}
+
+/** Shown instead of the app when the build lacks the backend's settings. */
+function ConfigurationErrorScreen({ message }: { message: string }) {
+  useEffect(() => {
+    void SplashScreen.hideAsync();
+  }, []);
+
+  return (
+    <View style={styles.message} testID="configuration-error">
+      <Text variant="titleMedium">Quorvix cannot start</Text>
+      <Text variant="bodyMedium">{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+  message: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
+});

@@ -1,0 +1,34 @@
+import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
+import { useEffect } from 'react';
+import { IconButton } from 'react-native-paper';
+
+import { env } from '../state/env';
+import { supabase } from '../state/supabase';
+
+import { withoutTokens } from './extractParamsFromUrl';
+
+/** Google sign-in through the device; the identity token it yields signs in to the backend. */
+export function GoogleButton() {
+  useEffect(() => {
+    GoogleSignin.configure({ webClientId: env.googleWebClientId, iosClientId: env.googleWebClientId });
+  });
+
+  return (
+    <IconButton testID="google-sign-in" mode="contained" icon="google" size={32} onPress={signInWithGoogle} />
+  );
+}
+
+async function signInWithGoogle() {
+  try {
+    await GoogleSignin.hasPlayServices();
+    const response = await GoogleSignin.signIn();
+    if (!isSuccessResponse(response) || !response.data.idToken) return;
+    const { data, error } = await supabase.auth.signInWithIdToken({
+      provider: 'google',
+      token: response.data.idToken,
+    });
+    console.debug(error, withoutTokens(data));
+  } catch {
+    // No Play services, a sign-in already running, a cancel: the user simply stays signed out.
+  }
+}

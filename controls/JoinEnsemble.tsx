@@ -1,0 +1,147 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, List, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { env } from '../state/env';
+import { supabase } from '../state/supabase';
+
+const SAMPLE_ENSEMBLE_NAME = 'Sample Ensemble';
+const MAX_SUGGESTIONS = 10;
+const ROWS_BEFORE_SCROLLING = 4;
+
+/** The typed text as a case-blind substring pattern in which "%", "_" and "\" stand for themselves. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The form with which a user asks to join an ensemble by its name and join code. */
+export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
+  const theme = useTheme();
+  const [name, setName] = useState('');
+  const [code, setCode] = useState('');
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [suggestionsWanted, setSuggestionsWanted] = useState(false);
+  const [requestBusy, setRequestBusy] = useState(false);
+  const [shortcutBusy, setShortcutBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const latestSearch = useRef(0);
+
+  const changeName = (text: string) => {
+    setName(text);
+    const search = ++latestSearch.current;
+    if (text.trim() === '') {
+      setSuggestions([]);
+      return;
+    }
+    void supabase
+      .from('ensembles')
+      .select('name')
+      .ilike('name', containsPattern(text))
+      .limit(MAX_SUGGESTIONS)
+      .then(({ data, error }) => {
+        // An answer that a later search has overtaken would show names for text no longer typed.
+        if (search !== latestSearch.current) return;
+        if (error) {
+          console.error('err fetching ensembles:', error);
+          setSuggestions([]);
+          return;
+        }
+        setSuggestions((data ?? []).map((row) => row.name));
+      });
+  };
+
+  const join = async (joinName: string, joinCode: string, setBusy: (busy: boolean) => void) => {
+    setBusy(true);
+    const { data, error } = await supabase.rpc('attempt_join_ensemble', {
+      p_name: joinName,
+      p_code: joinCode,
+    });
+    if (error) {
+      console.error('err requesting to join ensemble:', error);
+      setErrorText(error.message);
+    }
+    // Any result that is present and not false, null, zero or an empty text counts as accepted.
+    if (data) {
+      console.debug('successfully joined:', joinName);
+      onSuccess();
+    }
+    setBusy(false);
+  };
+
+  const showSuggestions = name !== '' && suggestions.length > 0 && suggestionsWanted;
+
+  return (
+    <View>
+      {errorText !== null && (
+        <Text testID="join-error" style={[styles.spaced, { color: theme.colors.error }]}>
+          {errorText}
+        </Text>
+      )}
+      <View style={styles.spaced}>
+        <TextInput
+          testID="join-name-input"
+          label="Ensemble Name"
+          value={name}
+          onChangeText={changeName}
+          onFocus={() => setSuggestionsWanted(true)}
+          autoCorrect={false}
+        />
+        {showSuggestions && (
+          <ScrollView
+            testID="join-suggestions"
+            style={styles.suggestions}
+            scrollEnabled={suggestions.length > ROWS_BEFORE_SCROLLING}
+            keyboardShouldPersistTaps="handled"
+          >
+            {suggestions.map((suggestion, index) => (
+              <List.Item
+                key={`${index}-${suggestion}`}
+                testID={`join-suggestion-${index}`}
+                title={suggestion}
+                onPress={() => {
+                  changeName(suggestion);
+                  setSuggestionsWanted(false);
+                }}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <TextInput
+        testID="join-code-input"
+        label="Code"
+        style={styles.spaced}
+        value={code}
+        onChangeText={setCode}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Button
+        testID="join-request"
+        mode="contained"
+        disabled={requestBusy}
+        loading={requestBusy}
+        onPress={() => join(name, code, setRequestBusy)}
+      >
+        Request to Join
+      </Button>
+      <Button
+        testID="join-sample"
+        mode="outlined"
+        style={styles.shortcut}
+        disabled={shortcutBusy}
+        loading={shortcutBusy}
+        onPress={() => join(SAMPLE_ENSEMBLE_NAME, env.sampleEnsembleCode, setShortcutBusy)}
+      >
+        Or, join sample ensemble
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spaced: { marginBottom: 8 },
+  suggestions: { maxHeight: 200 },
+  shortcut: { marginTop: 16 },
+});

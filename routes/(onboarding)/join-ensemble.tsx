@@ -1,0 +1,42 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { JoinEnsemble } from '../../controls/JoinEnsemble';
+import { OnboardingStep, useAuthContext } from '../../state/AuthContext';
+
+export default function OnboardingJoinEnsembleScreen() {
+  const theme = useTheme();
+  const router = useRouter();
+  const { updateOnboardingStep } = useAuthContext();
+
+  const complete = async () => {
+    try {
+      await updateOnboardingStep?.(OnboardingStep.Completed);
+    } catch {
+      // Without a profile the update cannot run, and the user stays here.
+      return;
+    }
+    router.push('/(tabs)/shows');
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+      testID="onboarding-join-ensemble"
+    >
+      <Text variant="headlineMedium" style={[styles.title, { color: theme.colors.primary }]}>
+        Join Ensemble
+      </Text>
+      <JoinEnsemble onSuccess={() => void complete()} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { gap: 16, margin: 16 },
+  title: { marginTop: 16, marginHorizontal: 16 },
+});
