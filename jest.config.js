@@ -8,6 +8,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest/app-env.js',
       resolver: '<rootDir>/jest/resolver.js',
       setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/jest/state-setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
