@@ -1,0 +1,204 @@
+// What the performer drawings draw, as operations in drawing order, from the show model.
+
+import {
+  calculateMidset,
+  hasPosition,
+  instrumentToColor,
+  ShowDataError,
+  stepsToPixels,
+  type Coordinate,
+  type PerformerCoordinate,
+  type ShowData,
+} from '../drill';
+
+import type { DrawOp, MeasureText } from './drawOps';
+import {
+  CURRENT_SQUARE_STROKE,
+  currentSquare,
+  dotRadius,
+  dotScaleSizes,
+  interpolatePosition,
+  labelAnchor,
+} from './sizes';
+
+const NO_POSITION: Coordinate = {};
+
+// A malformed show, or a count beyond the pages of the show now open, leaves that drawing empty
+// rather than taking the viewer down.
+function orFallback<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof ShowDataError) return fallback;
+    throw error;
+  }
+}
+
+/** A coordinate part of the way toward where it stands one count later. */
+function towardNextCount(from: Coordinate, next: () => Coordinate, progress: number): Coordinate {
+  if (progress <= 0 || !hasPosition(from)) return from;
+  const to = next();
+  return hasPosition(to) ? interpolatePosition(from, to, progress) : from;
+}
+
+function nextCountExists(showData: ShowData, count: number): boolean {
+  return count + 1 < showData.getTotalCounts();
+}
+
+/** Every performer at the current count, moved `progress` of the way to the next count. */
+export function castAtCount(
+  showData: ShowData,
+  currentCount: number,
+  progress: number,
+): PerformerCoordinate[] {
+  const now = orFallback(() => showData.getPerformerCoordsForCount(currentCount), []);
+  if (progress <= 0 || !nextCountExists(showData, currentCount)) return now;
+  const later = orFallback(() => showData.getPerformerCoordsForCount(currentCount + 1), []);
+  return now.map((entry, i) => ({
+    performer: entry.performer,
+    coord: towardNextCount(entry.coord, () => later[i]?.coord ?? NO_POSITION, progress),
+  }));
+}
+
+export interface PerformerLook {
+  zoom: number;
+  performerView: boolean;
+  dark: boolean;
+  /** The theme's background colour, in which names are written. */
+  background: string;
+}
+
+/** Each performer's dot then its name, in cast order; the names only once a label face is loaded. */
+export function castDrawOps(
+  cast: readonly PerformerCoordinate[],
+  look: PerformerLook,
+  measureLabel: MeasureText | null,
+): DrawOp[] {
+  const r = dotRadius(look.zoom);
+  const colors = new Map<string, string>();
+  const colorOf = (label: string) => {
+    let color = colors.get(label);
+    if (color === undefined) {
+      color = instrumentToColor(label, look.dark);
+      colors.set(label, color);
+    }
+    return color;
+  };
+  const ops: DrawOp[] = [];
+  for (const { coord, performer } of cast) {
+    if (!hasPosition(coord)) continue;
+    const cx = stepsToPixels(coord.x);
+    const cy = stepsToPixels(coord.y);
+    ops.push({ kind: 'circle', cx, cy, r, color: colorOf(performer.label) });
+    if (measureLabel) {
+      ops.push(labelOp(performer.performer, cx, cy, look, measureLabel));
+    }
+  }
+  return ops;
+}
+
+function labelOp(
+  text: string,
+  cx: number,
+  cy: number,
+  look: PerformerLook,
+  measureLabel: MeasureText,
+): DrawOp {
+  const { width, boundsHeight } = measureLabel(text);
+  const anchor = labelAnchor(cx, cy, { width, height: boundsHeight }, look.performerView);
+  return { kind: 'text', text, face: 'label', color: look.background, ...anchor };
+}
+
+/** What the selected performer's drawing works from at the current count. */
+export interface ActivePlan {
+  /** The performer's coordinate at every set, in set order. */
+  coords: Coordinate[];
+  /** The set that holds the current count; none when the count lies past the last set. */
+  currentIndex: number | undefined;
+  previousDots: Coordinate[];
+  nextDots: Coordinate[];
+}
+
+/** The selected performer's sets around the current count. */
+export function activePlan(showData: ShowData, currentCount: number, performer: string): ActivePlan {
+  const coords = orFallback(() => showData.getCoordsForPerformer(performer), []).map((entry) => entry.coord);
+  const currentIndex = orFallback(() => showData.getSetIndexAtCount(currentCount), undefined);
+  if (currentIndex === undefined) return { coords, currentIndex, previousDots: [], nextDots: [] };
+  return {
+    coords,
+    currentIndex,
+    previousDots: coords.slice(Math.max(0, currentIndex - 1), currentIndex),
+    nextDots: coords.slice(currentIndex + 1, Math.min(coords.length, currentIndex + 2)),
+  };
+}
+
+/** The selected performer's coordinate at the current count, moved `progress` toward the next count. */
+export function currentCoordinate(
+  showData: ShowData,
+  currentCount: number,
+  performer: string,
+  progress: number,
+): Coordinate {
+  const now = orFallback(() => showData.getCoordAtCount(currentCount, performer), NO_POSITION);
+  if (!nextCountExists(showData, currentCount)) return now;
+  return towardNextCount(
+    now,
+    () => orFallback(() => showData.getCoordAtCount(currentCount + 1, performer), NO_POSITION),
+    progress,
+  );
+}
+
+/** The colour of the path toward the previous sets (direction −1) or the next ones. */
+export function pathColor(direction: number): string {
+  return direction === -1 ? 'blue' : 'green';
+}
+
+/**
+ * Each other set's red dot, its path to the following dot (the current set's for the last one) and,
+ * when the two differ, the path's midset.
+ */
+export function additionalPagesDrawOps(
+  coords: readonly Coordinate[],
+  currentIndex: number,
+  additionalDots: readonly Coordinate[],
+  direction: number,
+  dotScale: number,
+): DrawOp[] {
+  const { setDotRadius, pathWidth, midsetRadius } = dotScaleSizes(dotScale);
+  const color = pathColor(direction);
+  const px = stepsToPixels;
+  const ops: DrawOp[] = [];
+  additionalDots.forEach((a, i) => {
+    if (!hasPosition(a)) return;
+    ops.push({ kind: 'circle', cx: px(a.x), cy: px(a.y), r: setDotRadius, color: 'red' });
+    const b = additionalDots[i + 1] ?? coords[currentIndex] ?? NO_POSITION;
+    if (!hasPosition(b)) return;
+    ops.push({ kind: 'line', x1: px(a.x), y1: px(a.y), x2: px(b.x), y2: px(b.y), width: pathWidth, color });
+    if (a.x !== b.x || a.y !== b.y) {
+      const mid = calculateMidset(a, b);
+      if (hasPosition(mid))
+        ops.push({ kind: 'circle', cx: px(mid.x), cy: px(mid.y), r: midsetRadius, color });
+    }
+  });
+  return ops;
+}
+
+/** The red dot at the current count, the red square around it and the performer's name. */
+export function currentPageDrawOps(
+  coord: Coordinate,
+  performer: string,
+  look: PerformerLook,
+  measureLabel: MeasureText | null,
+): DrawOp[] {
+  if (!hasPosition(coord)) return [];
+  const cx = stepsToPixels(coord.x);
+  const cy = stepsToPixels(coord.y);
+  const r = dotRadius(look.zoom);
+  const square = currentSquare(cx, cy, r);
+  const ops: DrawOp[] = [
+    { kind: 'circle', cx, cy, r, color: 'red' },
+    { kind: 'squareOutline', ...square, width: CURRENT_SQUARE_STROKE, color: 'red' },
+  ];
+  if (measureLabel) ops.push(labelOp(performer, cx, cy, look, measureLabel));
+  return ops;
+}

@@ -1,0 +1,65 @@
+import { PaintStyle, Skia, type SkFont, type SkPaint, type SkPicture } from '@shopify/react-native-skia';
+
+import type { DrawOp, TextFace } from './drawOps';
+
+// Field drawings reach far into negative coordinates; the recorder's default bounds start at 0.
+const HALF_EXTENT = 1_000_000;
+
+/**
+ * One picture for a whole drawing, so the canvas holds one node per drawing however large the cast,
+ * and pans and pinches only replay it. Texts whose face is not given are left out.
+ */
+export function recordPicture(ops: readonly DrawOp[], faces: Partial<Record<TextFace, SkFont>>): SkPicture {
+  const recorder = Skia.PictureRecorder();
+  const canvas = recorder.beginRecording(
+    Skia.XYWHRect(-HALF_EXTENT, -HALF_EXTENT, 2 * HALF_EXTENT, 2 * HALF_EXTENT),
+  );
+  const paints = new Map<string, SkPaint>();
+  const paintFor = (color: string, strokeWidth?: number) => {
+    const key = `${color}|${strokeWidth ?? 'fill'}`;
+    let paint = paints.get(key);
+    if (!paint) {
+      paint = Skia.Paint();
+      paint.setAntiAlias(true);
+      paint.setColor(Skia.Color(color));
+      if (strokeWidth !== undefined) {
+        paint.setStyle(PaintStyle.Stroke);
+        paint.setStrokeWidth(strokeWidth);
+      }
+      paints.set(key, paint);
+    }
+    return paint;
+  };
+
+  for (const op of ops) {
+    switch (op.kind) {
+      case 'circle':
+        canvas.drawCircle(op.cx, op.cy, op.r, paintFor(op.color));
+        break;
+      case 'line':
+        canvas.drawLine(op.x1, op.y1, op.x2, op.y2, paintFor(op.color, op.width));
+        break;
+      case 'squareOutline':
+        canvas.drawRect(Skia.XYWHRect(op.x, op.y, op.size, op.size), paintFor(op.color, op.width));
+        break;
+      case 'text': {
+        const font = faces[op.face];
+        if (!font) break;
+        if (op.rotation === 0) {
+          canvas.drawText(op.text, op.x, op.y, paintFor(op.color), font);
+        } else {
+          canvas.save();
+          canvas.rotate((op.rotation * 180) / Math.PI, op.x, op.y);
+          canvas.drawText(op.text, op.x, op.y, paintFor(op.color), font);
+          canvas.restore();
+        }
+        break;
+      }
+    }
+  }
+
+  const picture = recorder.finishRecordingAsPicture();
+  paints.forEach((paint) => paint.dispose());
+  recorder.dispose();
+  return picture;
+}
