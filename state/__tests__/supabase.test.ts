@@ -1,4 +1,5 @@
 import { NETWORK_FAILURE_MESSAGE } from '../supabase';
+
 import { offlineClient } from './clients';
 
 describe('the app client without network', () => {
