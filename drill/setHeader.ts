@@ -13,6 +13,8 @@ import type { ShowData } from './showData';
 
 /** What the viewer's header tells about one performer at one set. */
 export interface SetHeader {
+  /** The count shown: the current count, or the last set's when the current count lies beyond it. */
+  count: number;
   setIndex: number;
   setName: string;
   /** The performer's dot at the set; undefined when the performer has no position there. */
@@ -77,6 +79,7 @@ export function computeSetHeader(
   return {
     kind: 'set',
     header: {
+      count,
       setIndex,
       setName: set.name,
       dot,

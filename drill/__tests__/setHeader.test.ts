@@ -85,6 +85,7 @@ const sameCountShow = drill(
 );
 
 type Expected = Partial<SetHeaderTexts> & {
+  count?: number;
   setIndex: number;
   previousSetCount?: number;
   nextSetCount?: number;
@@ -146,7 +147,7 @@ describe('computeSetHeader', () => {
     ],
     ['a count between sets gives the set being moved toward', show, 'A', 3, { setIndex: 1, page: 'Page 2' }],
     ['a subset after a hold', show, 'A', 24, atSet3A],
-    ['a count beyond the last set shows the last set', show, 'A', 48, atSet3A],
+    ['a count beyond the last set shows the last set', show, 'A', 48, { ...atSet3A, count: 24 }],
     [
       'no position at the set',
       show,
@@ -199,10 +200,14 @@ describe('computeSetHeader', () => {
   ])('%s', (_, showData, performer, count, expected) => {
     const result = computeSetHeader(showData, performer, count);
     if (result.kind !== 'set') throw new Error(`no header: ${result.kind}`);
-    const { setIndex, previousSetCount, nextSetCount } = result.header;
-    expect({ setIndex, previousSetCount, nextSetCount, ...setHeaderTexts(result.header) }).toMatchObject(
-      expected,
-    );
+    const { count: shownCount, setIndex, previousSetCount, nextSetCount } = result.header;
+    expect({
+      count: shownCount,
+      setIndex,
+      previousSetCount,
+      nextSetCount,
+      ...setHeaderTexts(result.header),
+    }).toMatchObject(expected);
   });
 
   it.each<[string, ShowData, string, string]>([

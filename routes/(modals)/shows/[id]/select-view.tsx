@@ -1,0 +1,4 @@
+/** A route the app reserves; nothing opens it. */
+export default function SelectViewScreen() {
+  return null;
+}

@@ -1,0 +1,193 @@
+import { Stack, useIsFocused, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Loading } from '../../../controls/viewer/Loading';
+import { SetHeader } from '../../../controls/viewer/SetHeader';
+import { ShowErrorBoundary } from '../../../controls/viewer/ShowErrorBoundary';
+import { ShowMessage } from '../../../controls/viewer/ShowMessage';
+import { readShow } from '../../../controls/viewer/readShow';
+import { useLandscapeLock } from '../../../controls/viewer/useLandscapeLock';
+import { useStoredPerformer } from '../../../controls/viewer/useStoredPerformer';
+import { computeSetHeader, setHeaderTexts, type SetHeader as SetHeaderValues } from '../../../drill';
+import { useShowContext } from '../../../state/ShowContext';
+import { useShowData } from '../../../state/useShowData';
+
+/** The show viewer: the field in landscape under a header for the selected performer at the current set. */
+export default function ShowScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const focused = useIsFocused();
+  const { currentCount, setCurrentCount, selectedInstrument } = useShowContext();
+  useLandscapeLock();
+  const storedPerformerRead = useStoredPerformer(id);
+  const { showData, loading } = useShowData(id);
+  // The picker opens by itself once per show; closed without a choice, it leaves the screen's offer.
+  const pickerPushedFor = useRef<string>(undefined);
+  const [pickerOpenedFor, setPickerOpenedFor] = useState<string>();
+
+  const result = useMemo(() => {
+    if (loading || !showData || selectedInstrument === null) return undefined;
+    return readShow(() => computeSetHeader(showData, selectedInstrument, currentCount));
+  }, [loading, showData, selectedInstrument, currentCount]);
+
+  const needsPerformer =
+    !loading &&
+    !!showData &&
+    (selectedInstrument === null || (result?.ok && result.value.kind === 'performerNotInCast'));
+  const header = result?.ok && result.value.kind === 'set' ? result.value.header : undefined;
+
+  const openPerformerPicker = () => router.push(`/(modals)/shows/${id}/select-instrument`);
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/shows'));
+
+  useEffect(() => {
+    if (needsPerformer && storedPerformerRead && pickerPushedFor.current !== id) {
+      pickerPushedFor.current = id;
+      router.push(`/(modals)/shows/${id}/select-instrument`);
+    }
+  }, [needsPerformer, storedPerformerRead, id, router]);
+
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        if (pickerPushedFor.current === id) setPickerOpenedFor(id);
+      }),
+    [navigation, id],
+  );
+
+  // Beyond this show's last set, the shared count moves to that set, so every reader shows it.
+  const shownCount = header?.count;
+  useEffect(() => {
+    if (shownCount !== undefined && shownCount !== currentCount) setCurrentCount(shownCount);
+  }, [shownCount, currentCount, setCurrentCount]);
+
+  useEffect(() => {
+    if (header) traceHeader(currentCount, header);
+  }, [currentCount, header]);
+
+  let body;
+  if (loading || !showData) {
+    body = <Loading />;
+  } else if (result && !result.ok) {
+    body = <ShowReadError message={result.error.message} onClose={leave} />;
+  } else if (result?.value.kind === 'noSets') {
+    body = <ShowMessage message="This show has no sets." actions={[backToShows(leave)]} />;
+  } else if (needsPerformer || !header) {
+    // Nothing until the picker has been and gone without a choice; then the two ways on.
+    body =
+      focused && pickerOpenedFor === id ? (
+        <ShowMessage
+          message="No performer selected."
+          actions={[
+            { label: 'Choose Performer', testID: 'choose-performer-button', onPress: openPerformerPicker },
+            backToShows(leave),
+          ]}
+        />
+      ) : null;
+  } else {
+    body = (
+      <ShowErrorBoundary
+        key={id}
+        fallback={(error) => <ShowReadError message={error.message} onClose={leave} />}
+      >
+        <Viewer
+          header={header}
+          onStep={setCurrentCount}
+          onOpenSets={() => router.push(`/(modals)/shows/${id}/select-set`)}
+          onClose={leave}
+        />
+      </ShowErrorBoundary>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="show-screen">
+      <Stack.Screen options={{ headerShown: false }} />
+      {body}
+    </View>
+  );
+}
+
+function Viewer({
+  header,
+  onStep,
+  onOpenSets,
+  onClose,
+}: {
+  header: SetHeaderValues;
+  onStep: (count: number) => void;
+  onOpenSets: () => void;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const { previousSetCount, nextSetCount } = header;
+
+  return (
+    <>
+      <View style={StyleSheet.absoluteFill} testID="field-area" />
+      <SetHeader texts={setHeaderTexts(header)} />
+      <IconButton
+        icon="format-list-bulleted"
+        mode="contained"
+        size={32}
+        testID="set-list-button"
+        style={[styles.setListButton, { right: insets.right }]}
+        onPress={onOpenSets}
+      />
+      <IconButton
+        icon="close"
+        mode="contained"
+        size={32}
+        testID="close-show-button"
+        style={[styles.closeButton, { left: insets.left, bottom: insets.bottom }]}
+        onPress={onClose}
+      />
+      <View style={[styles.arrows, { right: insets.right, bottom: insets.bottom }]}>
+        <IconButton
+          icon="arrow-left"
+          mode="contained"
+          size={32}
+          testID="previous-set-button"
+          onPress={() => previousSetCount !== undefined && onStep(previousSetCount)}
+        />
+        <IconButton
+          icon="arrow-right"
+          mode="contained"
+          size={32}
+          testID="next-set-button"
+          onPress={() => nextSetCount !== undefined && onStep(nextSetCount)}
+        />
+      </View>
+    </>
+  );
+}
+
+function ShowReadError({ message, onClose }: { message: string; onClose: () => void }) {
+  return (
+    <ShowMessage
+      message={`This show cannot be read: ${message}`}
+      actions={[{ label: 'Close', testID: 'show-error-close-button', onPress: onClose }]}
+    />
+  );
+}
+
+function backToShows(onPress: () => void) {
+  return { label: 'Back to Shows', testID: 'back-to-shows-button', onPress };
+}
+
+function traceHeader(currentCount: number, header: SetHeaderValues) {
+  console.debug('currentCount:', currentCount);
+  console.debug('setIndex:', header.setIndex);
+  console.debug('previousSet:', header.previousSetCount);
+  console.debug('dot:', header.dot);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  setListButton: { position: 'absolute', top: '45%' },
+  closeButton: { position: 'absolute' },
+  arrows: { position: 'absolute', flexDirection: 'row' },
+});
