@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
+  backendError,
   createServiceClient,
   loadBackendConfig,
   runTool,
@@ -47,7 +48,7 @@ export async function grantAdmin(
     p_email: request.email,
     p_ensemble: request.ensemble,
   });
-  if (error) throw new ToolError(error.message);
+  if (error) throw backendError(error);
   if (!isGrant(data)) throw new ToolError('The backend gave an answer the tool does not understand.');
   return {
     userId: data.user_id,

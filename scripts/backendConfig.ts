@@ -24,6 +24,16 @@ export class ToolError extends Error {
   }
 }
 
+/** A failed backend call as a `ToolError`; an unreachable backend is named as such. */
+export function backendError(error: { message: string }): ToolError {
+  if (error.message.startsWith('TypeError: fetch failed')) {
+    return new ToolError(
+      `Cannot reach the backend (${error.message}); check its URL and that it is running.`,
+    );
+  }
+  return new ToolError(error.message);
+}
+
 const LOCAL_CONFIG_FILE = 'local-backend.json';
 
 /** Reads the backend's URL and service-role key; throws a `ToolError` saying what is missing. */

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
+  backendError,
   createServiceClient,
   loadBackendConfig,
   runTool,
@@ -27,7 +28,7 @@ export async function createEnsemble(client: SupabaseClient, ensemble: NewEnsemb
     p_code: ensemble.code,
     p_auto_approve: ensemble.autoApprove,
   });
-  if (error) throw new ToolError(error.message);
+  if (error) throw backendError(error);
   if (typeof data !== 'number') throw new ToolError('The backend did not answer with the new ensemble id.');
   return data;
 }

@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { validateDotData } from '../drill';
 
 import {
+  backendError,
   createServiceClient,
   loadBackendConfig,
   runTool,
@@ -105,7 +106,7 @@ export async function importShow(
     p_dot_data: show.dotData,
     p_tempo_data: show.tempoData,
   });
-  if (error) throw new ToolError(error.message);
+  if (error) throw backendError(error);
   if (!isRecord(data) || typeof data.id !== 'number' || typeof data.replaced !== 'boolean') {
     throw new ToolError('The backend gave an answer the tool does not understand.');
   }
