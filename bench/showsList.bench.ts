@@ -8,6 +8,8 @@ import { createMemoryStore } from '../state/showsList/memoryStore';
 import type { KeyValueStore, ShowListEntry, ShowRow } from '../state/showsList/types';
 import { showKey } from '../state/storeKeys';
 
+import { formatMs, summarize } from './stats';
+
 // Ten downloaded shows of about 20 MB each (250 performers over 2 800 counts): the time from the
 // backend's rows in hand to the built list entries, with the per-copy summaries against parsing every
 // copy as a plain implementation would. The store is in memory, so only the list logic is timed.
@@ -42,13 +44,10 @@ async function medianMs(task: () => Promise<unknown>): Promise<number> {
     await task();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  return summarize(times).median;
 }
 
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
-
-export async function benchShowsList(): Promise<void> {
+export async function run(): Promise<void> {
   const template = generateShowRecord({ ...SHOW, updatedAt: COPY_UPDATED_AT });
   const store = createMemoryStore();
   const rows: ShowRow[] = [];
@@ -80,8 +79,12 @@ export async function benchShowsList(): Promise<void> {
   const rebuildMs = performance.now() - rebuildStart;
 
   console.log(`Shows list: ${COPIES} downloaded copies of ${(copyLength / 1e6).toFixed(1)} MB each`);
-  console.log(`  rows to entries, from summaries:    ${ms(summaryMs)} (median of ${RUNS})`);
-  console.log(`  rows to entries, parsing each copy: ${ms(parseMs)} (median of ${RUNS})`);
-  console.log(`  ratio:                              ${(parseMs / summaryMs).toFixed(0)}x`);
-  console.log(`  first fetch rebuilding every summary: ${ms(rebuildMs)}`);
+  console.log(
+    `  rows to entries, from summaries       median ${formatMs(summaryMs).padStart(10)} (${RUNS} runs)`,
+  );
+  console.log(
+    `  rows to entries, parsing every copy   median ${formatMs(parseMs).padStart(10)} (${RUNS} runs)`,
+  );
+  console.log(`  ratio                                 ${(parseMs / summaryMs).toFixed(0)}x`);
+  console.log(`  first fetch, rebuilding every summary ${formatMs(rebuildMs).padStart(10)}`);
 }

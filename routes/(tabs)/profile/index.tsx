@@ -35,7 +35,7 @@ export default function ProfileScreen() {
       .delete()
       .eq('user_id', profile.id)
       .eq('ensemble_id', leaveTarget.id);
-    setEnsembles(ensembles.filter((entry) => entry.ensembles.name !== leaveTarget.name));
+    setEnsembles((current) => current.filter((entry) => entry.ensembles.name !== leaveTarget.name));
     closeDialog();
   };
 
