@@ -20,7 +20,6 @@ import type {
   ShowRecord,
 } from './showTypes';
 import { MeasureDirection, Unit } from './showTypes';
-import type { JsonObject } from './treeAccess';
 import { isKind, kindError, throwingSink } from './treeAccess';
 
 /** The cast, with what the per-count lookups need precomputed. */
@@ -36,12 +35,11 @@ interface CastIndex {
   slotOfMember: Int32Array;
 }
 
-/** One page: for each slot, the index of its first matching position, or −1. */
-interface PageIndex {
-  positions: readonly unknown[];
-  path: string;
-  positionOfSlot: Int32Array;
-}
+/**
+ * One page, decoded: the x and y of each slot's first matching position at 2 × slot and 2 × slot + 1,
+ * NaN for a slot without one (stored values are finite, so NaN never stands for a real position).
+ */
+type PageIndex = Float64Array;
 
 interface SetsIndex {
   sets: readonly SetEntry[];
@@ -79,7 +77,8 @@ export class ShowData {
   private cast: CastIndex | undefined;
   private setsIndex: SetsIndex | undefined;
   private pageList: readonly unknown[] | undefined;
-  private readonly pages = new Map<number, PageIndex>();
+  /** Decoded pages by count; filled as counts are asked for. */
+  private readonly pages: (PageIndex | undefined)[] = [];
   private fieldMetadata: FieldMetadata | undefined;
   private gridData: GridData | undefined;
 
@@ -218,34 +217,33 @@ export class ShowData {
   }
 
   private page(count: number): PageIndex {
-    const known = this.pages.get(count);
+    const known = this.pages[count];
     if (known) return known;
     const { slotById } = this.castIndex();
     this.pageList ??= readPageList(this.dot_data, throwingSink);
     // The throwing sink leaves no way to come back without the positions.
     const { positions, path } = readPagePositions(this.pageList ?? [], count, throwingSink)!;
-    const positionOfSlot = new Int32Array(slotById.size).fill(-1);
+    const page: PageIndex = new Float64Array(2 * slotById.size).fill(NaN);
     for (let i = 0; i < positions.length; i++) {
       const position = positions[i];
       if (!isKind(position, 'object')) throw kindError(position, 'object', `${path}[${i}]`);
-      const id = position.id;
+      const { id, x, y } = position;
       if (!isKind(id, 'identifier')) throw kindError(id, 'identifier', `${path}[${i}].id`);
       const slot = slotById.get(id);
-      if (slot !== undefined && positionOfSlot[slot] === -1) positionOfSlot[slot] = i;
+      if (slot === undefined || !Number.isNaN(page[2 * slot])) continue;
+      if (!isKind(x, 'number')) throw kindError(x, 'number', `${path}[${i}].x`);
+      if (!isKind(y, 'number')) throw kindError(y, 'number', `${path}[${i}].y`);
+      page[2 * slot] = x;
+      page[2 * slot + 1] = y;
     }
-    const page = { positions, path, positionOfSlot };
-    this.pages.set(count, page);
+    // Only whole counts can be pages; others were rejected above as missing pages.
+    this.pages[count] = page;
     return page;
   }
 
   private coordinateOf(page: PageIndex, slot: number): Coordinate {
-    const index = page.positionOfSlot[slot] ?? -1;
-    if (index < 0) return NO_POSITION;
-    const position = page.positions[index] as JsonObject;
-    const { x, y } = position;
-    if (!isKind(x, 'number')) throw kindError(x, 'number', `${page.path}[${index}].x`);
-    if (!isKind(y, 'number')) throw kindError(y, 'number', `${page.path}[${index}].y`);
-    return { x, y };
+    const x = page[2 * slot] ?? NaN;
+    return Number.isNaN(x) ? NO_POSITION : { x, y: page[2 * slot + 1] ?? NaN };
   }
 }
 

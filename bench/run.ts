@@ -1,0 +1,32 @@
+// `npm run bench [CASE …]`: runs the named bench cases, or all of them. Each case is a module in
+// bench/ whose run() prints its figures; add a line here for a new one.
+
+interface BenchCase {
+  name: string;
+  load: () => Promise<{ run: () => unknown }>;
+}
+
+const CASES: BenchCase[] = [
+  { name: 'drill', load: () => import('./drill.bench') },
+  { name: 'showsList', load: () => import('./showsList.bench') },
+];
+
+async function main(names: string[]): Promise<void> {
+  const unknown = names.filter((name) => !CASES.some((c) => c.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `Unknown bench case ${unknown.join(', ')}; known: ${CASES.map((c) => c.name).join(', ')}`,
+    );
+  }
+  const chosen = names.length > 0 ? CASES.filter((c) => names.includes(c.name)) : CASES;
+  for (const benchCase of chosen) {
+    const { run } = await benchCase.load();
+    await run();
+    console.log();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
