@@ -1,5 +1,4 @@
 import type { Coordinate } from './coordinate';
-import type { CastMember } from './dotDataTree';
 import {
   readCast,
   readFieldMetadata,
@@ -24,7 +23,6 @@ import { isKind, kindError, throwingSink } from './treeAccess';
 
 /** The cast, with what the per-count lookups need precomputed. */
 interface CastIndex {
-  members: readonly CastMember[];
   performers: readonly PerformerEntry[];
   /** Name → position slot of the first cast member with that name. */
   slotByName: Map<string, number>;
@@ -199,7 +197,7 @@ export class ShowData {
         performer: member.name,
       }),
     );
-    this.cast = { members, performers, slotByName, idByName, slotById, slotOfMember };
+    this.cast = { performers, slotByName, idByName, slotById, slotOfMember };
     return this.cast;
   }
 
@@ -236,7 +234,7 @@ export class ShowData {
       page[2 * slot] = x;
       page[2 * slot + 1] = y;
     }
-    // Only whole counts can be pages; others were rejected above as missing pages.
+    // Only whole counts in the list get here: any other count has no page and was reported missing.
     this.pages[count] = page;
     return page;
   }
