@@ -7,6 +7,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      globalSetup: '<rootDir>/jest/global-setup.ts',
+      globalTeardown: '<rootDir>/jest/global-teardown.ts',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/jest/app-env.js',
       resolver: '<rootDir>/jest/resolver.js',
@@ -17,6 +19,8 @@ module.exports = {
     },
     {
       displayName: 'backend',
+      globalSetup: '<rootDir>/jest/global-setup.ts',
+      globalTeardown: '<rootDir>/jest/global-teardown.ts',
       testEnvironment: 'node',
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['node_modules/(?!(jose|@supabase/.*)/)'],
