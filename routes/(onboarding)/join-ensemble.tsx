@@ -13,8 +13,9 @@ export default function OnboardingJoinEnsembleScreen() {
   const complete = async () => {
     try {
       await updateOnboardingStep?.(OnboardingStep.Completed);
-    } catch {
+    } catch (error) {
       // Without a profile the update cannot run, and the user stays here.
+      console.error('Error updating onboarding step:', error);
       return;
     }
     router.push('/(tabs)/shows');

@@ -15,11 +15,17 @@ export default function OnboardingProfileInfoScreen() {
 
   const onContinue = async () => {
     setBusy(true);
+    // Without a profile the updates cannot run, and the user stays here.
     try {
       await updateProfileName?.(name);
+    } catch (error) {
+      console.error('Error updating profile name:', error);
+      return;
+    }
+    try {
       await updateOnboardingStep?.(OnboardingStep.JoinEnsemble);
-    } catch {
-      // Without a profile the updates cannot run, and the user stays here.
+    } catch (error) {
+      console.error('Error updating onboarding step:', error);
       return;
     }
     router.push('/(onboarding)/join-ensemble');

@@ -13,8 +13,9 @@ export default function OnboardingWelcomeScreen() {
   const getStarted = async () => {
     try {
       await updateOnboardingStep?.(OnboardingStep.ProfileInfo);
-    } catch {
+    } catch (error) {
       // Without a profile the update cannot run, and the user stays here.
+      console.error('Error updating onboarding step:', error);
       return;
     }
     router.push('/(onboarding)/profile-info');

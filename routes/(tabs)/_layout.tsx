@@ -49,6 +49,7 @@ export default function TabLayout() {
         display: barHidden ? 'none' : 'flex',
       }}
       screenOptions={{ animation: 'none' }}
+      testID="tab-bar"
     >
       <MaterialBottomTabs.Screen
         name="shows"
