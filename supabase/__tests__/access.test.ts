@@ -229,6 +229,27 @@ describe('memberships', () => {
     expect(await roleOf(target().id, band.id)).toBe(unchanged);
   });
 
+  it('an admin may step down, and then changes no roles', async () => {
+    const stepping = await createBand('Stepping');
+    const down = await stepping.admin.client
+      .from('ensemble_memberships')
+      .update({ role: 'member', approved_at: new Date().toISOString() })
+      .eq('ensemble_id', stepping.id)
+      .eq('user_id', stepping.admin.id)
+      .select('role')
+      .single();
+    expect(down.data).toEqual({ role: 'member' });
+
+    const back = await stepping.admin.client
+      .from('ensemble_memberships')
+      .update({ role: 'admin' })
+      .eq('ensemble_id', stepping.id)
+      .eq('user_id', stepping.admin.id)
+      .select();
+    expect(back.data).toEqual([]);
+    expect(await roleOf(stepping.admin.id, stepping.id)).toBe('member');
+  });
+
   it('an admin changes only the role and approval time of a membership', async () => {
     const { error } = await band.admin.client
       .from('ensemble_memberships')
