@@ -16,10 +16,7 @@ export default function ManageScreen() {
 
   useEffect(() => {
     selected.current = selectedEnsemble;
-    if (selectedEnsemble === null) {
-      setMembers([]);
-      return;
-    }
+    if (selectedEnsemble === null) return;
     void (async () => {
       const { data, error } = await supabase
         .from('ensemble_memberships')
@@ -59,6 +56,9 @@ export default function ManageScreen() {
     );
   };
 
+  // With no ensemble selected the list is empty, whatever the last load gave.
+  const shown = selectedEnsemble === null ? [] : members;
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <EnsembleSwitcher
@@ -66,7 +66,7 @@ export default function ManageScreen() {
         setSelectedEnsemble={setSelectedEnsemble}
         filterAdmin
       />
-      {members.length === 0 ? (
+      {shown.length === 0 ? (
         <View style={styles.empty}>
           <Text>No members available for this ensemble.</Text>
         </View>
@@ -77,7 +77,7 @@ export default function ManageScreen() {
           showsVerticalScrollIndicator={false}
           testID="members-list"
         >
-          {members.map((member) => (
+          {shown.map((member) => (
             <MemberCard
               key={member.profiles.id}
               member={member}

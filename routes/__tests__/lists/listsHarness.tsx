@@ -1,0 +1,111 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { adminClient, createConfirmedUser, testBackend } from '../../../backend/testing';
+import { CombinedLightTheme } from '../../../controls/themes';
+import { closedPort } from '../../../state/__tests__/clients';
+import { AuthProvider } from '../../../state/AuthContext';
+import { createAppClient, SupabaseClientContext } from '../../../state/supabase';
+import ManageScreen from '../../(tabs)/manage';
+import ProfileLayout from '../../(tabs)/profile/_layout';
+import ProfileScreen from '../../(tabs)/profile/index';
+import SettingsScreen from '../../(tabs)/profile/settings';
+import ShowsLayout from '../../(tabs)/shows/_layout';
+import ShowsScreen from '../../(tabs)/shows/index';
+
+const standIn = (testID: string) =>
+  function StandIn() {
+    return <Text testID={testID}>{testID}</Text>;
+  };
+
+/**
+ * The list screens in the app's route layout (tabs and modal stacks, other helpers' screens as stand-ins),
+ * over the app's providers with `client` as the backend, opened at `initialUrl`.
+ */
+export function renderLists(initialUrl: string, client: SupabaseClient) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SupabaseClientContext.Provider value={client}>
+      <AuthProvider>
+        <PaperProvider theme={CombinedLightTheme}>{children}</PaperProvider>
+      </AuthProvider>
+    </SupabaseClientContext.Provider>
+  );
+  const rendered = renderRouter(
+    {
+      _layout: () => (
+        <Stack>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="(modals)" options={{ presentation: 'modal', headerShown: false }} />
+        </Stack>
+      ),
+      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(tabs)/shows/_layout': ShowsLayout,
+      '(tabs)/shows/index': ShowsScreen,
+      '(tabs)/shows/[id]': standIn('viewer-stand-in'),
+      '(tabs)/manage': ManageScreen,
+      '(tabs)/profile/_layout': ProfileLayout,
+      '(tabs)/profile/index': ProfileScreen,
+      '(tabs)/profile/settings': SettingsScreen,
+      '(modals)/_layout': () => <Stack />,
+      '(modals)/profile': standIn('join-stand-in'),
+      '(modals)/shows/[id]/select-instrument': standIn('picker-stand-in'),
+    },
+    { initialUrl, wrapper },
+  );
+  // renderRouter turns on fake timers; these screens wait on a real backend, so waits must be real.
+  jest.useRealTimers();
+  return rendered;
+}
+
+/** A name no other test file uses, for rows of the shared backend. */
+export const uniqueName = (prefix: string) =>
+  `${prefix} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+/**
+ * The app's client configuration for one user: its session under `storageKey` in the app's local store,
+ * so that an offline client with the same key starts from that session.
+ */
+export function appClient(storageKey: string, url = testBackend().url): SupabaseClient {
+  return createAppClient(url, testBackend().anonKey, { auth: { storageKey, autoRefreshToken: false } });
+}
+
+/** The same user's client without network: the session it stored, a backend that refuses connections. */
+export async function offlineAppClient(storageKey: string): Promise<SupabaseClient> {
+  return appClient(storageKey, `http://127.0.0.1:${await closedPort()}`);
+}
+
+/** A confirmed user and the app's client signed in as that user. */
+export async function signedInAppUser(storageKey: string) {
+  const user = await createConfirmedUser();
+  const client = appClient(storageKey);
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw error;
+  return { ...user, client, storageKey };
+}
+
+export async function createEnsemble(name: string): Promise<number> {
+  const { data, error } = await adminClient().rpc('admin_create_ensemble', { p_name: name, p_code: 'code' });
+  if (error) throw error;
+  return data as number;
+}
+
+export async function addMembership(
+  userId: string,
+  ensembleId: number,
+  role: 'awaiting_approval' | 'member' | 'admin',
+  approvedAt: string | null = role === 'awaiting_approval' ? null : new Date().toISOString(),
+  requestedAt = '2026-01-02T09:00:00.000Z',
+): Promise<void> {
+  const { error } = await adminClient().from('ensemble_memberships').insert({
+    user_id: userId,
+    ensemble_id: ensembleId,
+    role,
+    requested_at: requestedAt,
+    approved_at: approvedAt,
+  });
+  if (error) throw error;
+}
