@@ -5,17 +5,17 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { adminClient, createConfirmedUser, testBackend } from '../../../backend/testing';
-import { CombinedLightTheme } from '../../../controls/themes';
-import { closedPort } from '../../../state/__tests__/clients';
-import { AuthProvider } from '../../../state/AuthContext';
-import { createAppClient, SupabaseClientContext } from '../../../state/supabase';
 import ManageScreen from '../../(tabs)/manage';
 import ProfileLayout from '../../(tabs)/profile/_layout';
 import ProfileScreen from '../../(tabs)/profile/index';
 import SettingsScreen from '../../(tabs)/profile/settings';
 import ShowsLayout from '../../(tabs)/shows/_layout';
 import ShowsScreen from '../../(tabs)/shows/index';
+import { adminClient, createConfirmedUser, testBackend } from '../../../backend/testing';
+import { CombinedLightTheme } from '../../../controls/themes';
+import { AuthProvider } from '../../../state/AuthContext';
+import { closedPort } from '../../../state/__tests__/clients';
+import { createAppClient, SupabaseClientContext } from '../../../state/supabase';
 
 const standIn = (testID: string) =>
   function StandIn() {

@@ -7,8 +7,8 @@ import { formatShowDate } from '../../../controls/lists/formatShowDate';
 import type { ShowRecord } from '../../../drill';
 import { generateDotData } from '../../../scripts/generateShow';
 import { localStore } from '../../../state/localStore';
-import { NETWORK_FAILURE_MESSAGE } from '../../../state/supabase';
 import { selectedInstrumentKey, showKey, showsEnsembleKey } from '../../../state/storeKeys';
+import { NETWORK_FAILURE_MESSAGE } from '../../../state/supabase';
 
 import {
   addMembership,
@@ -19,8 +19,9 @@ import {
   uniqueName,
 } from './listsHarness';
 
+// Reachability is a platform boundary: the library's own mock lets each test set it.
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
 type Shown = { id: number; name: string; created_at: string; updated_at: string };
@@ -200,6 +201,47 @@ describe('the shows list online', () => {
     await renderLists('/shows', lonely.client);
     await waitFor(() => expect(screen.getByText('No shows available for this ensemble.')).toBeTruthy());
     await waitFor(() => expect(logs.debug).toHaveBeenCalledWith('fetched shows:', []));
+  });
+});
+
+describe('the shows list of a second ensemble', () => {
+  it('fetches on a change of ensemble; two downloads at once each keep their entry; a corrupt copy is offered again', async () => {
+    const second = await createEnsemble(uniqueName('Second Band'));
+    // Approved earlier, so the chooser selects the first ensemble and this one is a change.
+    await addMembership(user.id, second, 'member', '2025-06-01T00:00:00.000Z');
+    const march = await insertShow(second, 'March Medley', '2026-03-01T19:00:00+00:00', 2);
+    const ballad = await insertShow(second, 'Ballad', '2026-03-02T19:00:00+00:00', 4);
+    await localStore.setItem(showKey(ballad.id), '{"id":');
+
+    await renderLists('/shows', user.client);
+    await waitFor(() => expect(cardIds()).toEqual([newer.id, older.id]), { timeout: 10_000 });
+    await fireEvent.press(screen.getByTestId('ensemble-switcher'));
+    await fireEvent.press(await screen.findByTestId(`ensemble-switcher-item-${second}`));
+    await waitFor(() => expect(cardIds()).toEqual([ballad.id, march.id]));
+    expect(logs.debug).toHaveBeenCalledWith('SELECTED ENSEMBLE CHANGED:', second);
+    expect(within(mainButton(ballad.id)).getByText('Download')).toBeTruthy();
+    expect(logs.error).toHaveBeenCalledWith(
+      'err reading local show copy:',
+      ballad.id,
+      expect.any(SyntaxError),
+    );
+
+    await fireEvent.press(mainButton(march.id));
+    await fireEvent.press(mainButton(ballad.id));
+    await waitFor(() => {
+      expect(within(mainButton(march.id)).getByText('Open')).toBeTruthy();
+      expect(within(mainButton(ballad.id)).getByText('Open')).toBeTruthy();
+    });
+    expect(await cachedList(second)).toEqual([
+      expect.objectContaining({ id: ballad.id, downloaded: true }),
+      expect.objectContaining({ id: march.id, downloaded: true }),
+    ]);
+    expect(await cachedList(ensembleId)).toEqual(
+      expect.not.arrayContaining([expect.objectContaining({ id: march.id })]),
+    );
+    expect(JSON.parse((await localStore.getItem(showKey(ballad.id))) ?? 'null')).toEqual(
+      await backendRow(ballad.id),
+    );
   });
 });
 
