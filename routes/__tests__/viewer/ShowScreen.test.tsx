@@ -1,0 +1,271 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { offlineClient } from '../../../state/__tests__/clients';
+
+import {
+  forgetShows,
+  HEADER_SHOW,
+  HEADER_TEXTS,
+  headerTexts,
+  quietExpectedLogs,
+  renderViewer,
+  storedPerformer,
+  storePerformer,
+  storeShow,
+  viewerShow,
+} from './viewerHarness';
+
+jest.mock('expo-screen-orientation', () => jest.requireActual('./screenOrientationBoundary'));
+
+const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
+const unlockAsync = jest.mocked(ScreenOrientation.unlockAsync);
+
+// Same cast as HEADER_SHOW; B stands somewhere of its own in each, so the header tells the shows apart.
+const SHORT_SHOW = viewerShow({
+  id: 2,
+  sets: [
+    [0, 0],
+    [0, 16],
+  ],
+  placements: {
+    0: [[2, -12, 20]],
+    16: [
+      [1, 0, 0],
+      [2, -12, 20],
+    ],
+  },
+});
+const OTHER_SHOW = viewerShow({ id: 3, sets: [[0, 0]], placements: { 0: [[2, 30, -20]] } });
+const OTHER_CAST_SHOW = viewerShow({
+  id: 4,
+  sets: [[0, 0]],
+  placements: { 0: [[7, 0, 0]] },
+  cast: [{ id: 7, name: 'C', label: 'Tuba' }],
+});
+const NO_SETS_SHOW = viewerShow({ id: 5, sets: [], placements: {} });
+// Sets at counts 0, 8 and 16, but pages only up to count 8.
+const TRUNCATED_SHOW = (() => {
+  const record = viewerShow({
+    id: 6,
+    sets: [
+      [0, 0],
+      [0, 8],
+      [0, 16],
+    ],
+    placements: { 0: [[1, 0, 0]], 8: [[1, 8, 0]] },
+  });
+  const tree = record.dot_data as { pages: { arrayLength: number; pages: unknown[] } };
+  tree.pages.pages = tree.pages.pages.slice(0, 9);
+  tree.pages.arrayLength = 9;
+  return record;
+})();
+
+const ALL_SHOWS = [HEADER_SHOW, SHORT_SHOW, OTHER_SHOW, OTHER_CAST_SHOW, NO_SETS_SHOW, TRUNCATED_SHOW];
+
+let client: SupabaseClient;
+
+beforeAll(async () => {
+  client = await offlineClient();
+});
+
+beforeEach(async () => {
+  quietExpectedLogs();
+  lockAsync.mockClear();
+  unlockAsync.mockClear();
+  await forgetShows(ALL_SHOWS.map((show) => show.id));
+  await Promise.all(ALL_SHOWS.map(storeShow));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  // renderRouter turns fake timers on; the local store's IndexedDB answers on real ones.
+  jest.useRealTimers();
+});
+
+function open(url: string) {
+  return renderViewer(url, { client });
+}
+
+async function press(testID: string) {
+  await fireEvent.press(screen.getByTestId(testID));
+}
+
+async function expectHeader(texts: readonly string[]) {
+  await waitFor(() => expect(headerTexts()).toEqual(texts));
+}
+
+describe('the header and the arrows', () => {
+  it('steps through every set, and the arrows do nothing at either end', async () => {
+    await storePerformer(1, 'A');
+    await open('/shows/1');
+
+    await expectHeader(HEADER_TEXTS[0]);
+    await press('previous-set-button');
+    await expectHeader(HEADER_TEXTS[0]);
+    for (const texts of HEADER_TEXTS.slice(1)) {
+      await press('next-set-button');
+      await expectHeader(texts);
+    }
+    await press('next-set-button');
+    await expectHeader(HEADER_TEXTS[3]);
+    for (const texts of [...HEADER_TEXTS].reverse().slice(1)) {
+      await press('previous-set-button');
+      await expectHeader(texts);
+    }
+  });
+
+  it('shows "-" for a performer without a position, and opens the set picker from its button', async () => {
+    await storePerformer(1, 'B');
+    const view = await open('/shows/1');
+    await expectHeader([
+      'Page 1',
+      'Step Size',
+      '-',
+      'Midset',
+      '-',
+      'Side 2: 4 Outside 45 yd ln',
+      '6 In Front Of Front Hash (HS)',
+      'Move: 0',
+    ]);
+    await press('next-set-button');
+    await expectHeader(['Page 2', 'Step Size', '-', 'Midset', '-', '-', '-', 'Move: 8']);
+
+    await press('set-list-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows/1/select-set'));
+  });
+});
+
+describe('the stored performer', () => {
+  it('a show opens on its own stored performer; one without keeps the selection and opens no picker', async () => {
+    await storePerformer(1, 'A');
+    await storePerformer(2, 'B');
+    const view = await open('/shows/1');
+    await expectHeader(HEADER_TEXTS[0]);
+
+    await press('close-show-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+    await act(() => router.push('/shows/2'));
+    await waitFor(() => expect(headerTexts()).toContain('Side 2: 4 Outside 45 yd ln'));
+
+    await press('close-show-button');
+    await act(() => router.push('/shows/3'));
+    await waitFor(() => expect(headerTexts()).toContain('Side 1: 2 Inside 30 yd ln'));
+    expect(view.getPathname()).toBe('/shows/3');
+    await waitFor(async () => expect(await storedPerformer(3)).toBeNull());
+  });
+
+  it('opens the performer picker when no performer was ever selected, and a choice shows its header', async () => {
+    const view = await open('/shows/1');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows/1/select-instrument'));
+
+    await waitFor(() => screen.getByTestId('performer-button-A'));
+    await press('performer-button-A');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows/1'));
+    await expectHeader(HEADER_TEXTS[0]);
+  });
+
+  it('offers to choose again or leave when the picker closes without a choice, and does not reopen it', async () => {
+    const view = await open('/shows/1');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows/1/select-instrument'));
+    await act(() => router.back());
+
+    await waitFor(() => screen.getByText('No performer selected.'));
+    expect(view.getPathname()).toBe('/shows/1');
+    await press('choose-performer-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows/1/select-instrument'));
+    await act(() => router.back());
+
+    await waitFor(() => screen.getByTestId('back-to-shows-button'));
+    await press('back-to-shows-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+  });
+
+  it('opens the picker for a performer left over from another show, without storing that name', async () => {
+    await storePerformer(1, 'A');
+    const view = await open('/shows/1');
+    await expectHeader(HEADER_TEXTS[0]);
+
+    await act(() => router.push('/shows/4'));
+    await waitFor(() => expect(view.getPathname()).toBe('/shows/4/select-instrument'));
+    await waitFor(() => screen.getByTestId('performer-button-C'));
+    await waitFor(async () => expect(await storedPerformer(4)).toBeNull());
+  });
+});
+
+describe('what a show cannot give', () => {
+  it('shows the last set when the count lies beyond the show, and moves the count there', async () => {
+    await storePerformer(1, 'B');
+    const view = await open('/shows/1');
+    await waitFor(() => expect(headerTexts()).toContain('Page 1'));
+    for (let i = 0; i < 3; i++) await press('next-set-button');
+    await waitFor(() => expect(headerTexts()).toContain('Page 3A'));
+
+    await act(() => router.push('/shows/2'));
+    await waitFor(() => expect(headerTexts()).toEqual(expect.arrayContaining(['Page 2', 'Hold: 16'])));
+    await press('set-list-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows/2/select-set'));
+    await waitFor(() =>
+      expect(screen.getByTestId('set-row-1')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 255, 0.1)' }),
+    );
+  });
+
+  it('says a show has no sets and leads back to the list', async () => {
+    await storePerformer(5, 'A');
+    const view = await open('/shows/5');
+    await waitFor(() => screen.getByText('This show has no sets.'));
+    await press('back-to-shows-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+  });
+
+  it('names the path that is wrong in a malformed show, and closes', async () => {
+    await storePerformer(6, 'A');
+    const view = await open('/shows/6');
+    await waitFor(() => expect(headerTexts()).toContain('Page 1'));
+    await press('next-set-button');
+    await waitFor(() => expect(headerTexts()).toContain('Page 2'));
+    await press('next-set-button');
+
+    await waitFor(() => screen.getByText(/dot_data\.pages\.pages\[16\] is missing/));
+    await press('show-error-close-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+  });
+});
+
+describe('the landscape lock', () => {
+  it('locks landscape-right while the show is open and releases it on close', async () => {
+    await storePerformer(1, 'A');
+    const view = await open('/shows/1');
+    await expectHeader(HEADER_TEXTS[0]);
+    expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT);
+    expect(unlockAsync).not.toHaveBeenCalled();
+
+    await press('close-show-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+    await waitFor(() => expect(unlockAsync).toHaveBeenCalledTimes(1));
+  });
+
+  it('swallows a refused lock, as browsers refuse it', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    lockAsync.mockRejectedValueOnce(
+      new Error('NotSupportedError: screen.orientation.lock() is not available'),
+    );
+    unlockAsync.mockRejectedValueOnce(new Error('NotSupportedError: screen.orientation.unlock()'));
+    try {
+      await storePerformer(1, 'A');
+      await open('/shows/1');
+      await expectHeader(HEADER_TEXTS[0]);
+      await press('close-show-button');
+      await waitFor(() => expect(unlockAsync).toHaveBeenCalled());
+      // A rejection nobody handled is reported once the current tasks are done.
+      jest.useRealTimers();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

@@ -1,0 +1,235 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Stack } from 'expo-router';
+import { renderRouter, screen, within } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import SelectInstrumentScreen from '../../(modals)/shows/[id]/select-instrument';
+import SelectSetScreen from '../../(modals)/shows/[id]/select-set';
+import ShowScreen from '../../(tabs)/shows/[id]';
+import { CombinedDarkTheme, CombinedLightTheme } from '../../../controls/themes';
+import type { CastMember, ProductionTabEntry, ShowRecord } from '../../../drill';
+import { highSchoolGridPattern } from '../../../scripts/generateShow';
+import { ShowProvider } from '../../../state/ShowContext';
+import { localStore } from '../../../state/localStore';
+import { showKey, selectedInstrumentKey } from '../../../state/storeKeys';
+import { SupabaseClientContext } from '../../../state/supabase';
+
+type Placement = [id: number, x: number, y: number];
+
+const DEFAULT_CAST: CastMember[] = [
+  { id: 1, name: 'A', label: 'Trumpet' },
+  { id: 2, name: 'B', label: 'Snare' },
+];
+
+/**
+ * A "3da" show record: `sets` as [tabType, count], the positions of each page that holds anyone
+ * (other pages hold nobody), on a high-school field.
+ */
+export function viewerShow({
+  id,
+  sets,
+  placements,
+  cast = DEFAULT_CAST,
+}: {
+  id: number;
+  sets: [tabType: number, count: number][];
+  placements: Record<number, Placement[]>;
+  cast?: CastMember[];
+}): ShowRecord {
+  const pageCount = Math.max(0, ...sets.map(([, count]) => count)) + 1;
+  const entries: ProductionTabEntry[] = sets.map(([tabType, count]) => ({
+    tabType,
+    count,
+    measures: String(count / 4 + 1),
+    title: '',
+    note1: '',
+    note2: '',
+    note3: '',
+    note4: '',
+    note5: '',
+  }));
+  return {
+    id,
+    name: `Show ${id}`,
+    created_at: '2024-08-01T18:00:00+00:00',
+    updated_at: '2024-08-01T18:00:00+00:00',
+    tempo_data: null,
+    upload_type: '3da',
+    dot_data: {
+      cast: { castMembers: cast },
+      generalInfo: { firstSet: 1 },
+      productionTab: { productionTabEntries: entries },
+      pages: {
+        arrayLength: pageCount,
+        pages: Array.from({ length: pageCount }, (_, count) => ({
+          performerPositionList: {
+            positions: (placements[count] ?? []).map(([performer, x, y]) => ({ id: performer, x, y })),
+          },
+        })),
+      },
+      gridPattern: { gridData: highSchoolGridPattern() },
+    },
+  };
+}
+
+/**
+ * Sets 1, 2, 3, 3A at counts 0, 8, 16, 24. A starts on the 50 at the front side line, moves 8 steps
+ * in 8 counts, holds, then moves 10 steps in 8 counts; B has no position at set 2.
+ */
+export const HEADER_SHOW = viewerShow({
+  id: 1,
+  sets: [
+    [0, 0],
+    [0, 8],
+    [0, 16],
+    [1, 24],
+  ],
+  placements: {
+    0: [
+      [1, 0, 42],
+      [2, -12, 20],
+    ],
+    8: [[1, 8, 42]],
+    16: [
+      [1, 8, 42],
+      [2, 30, -20],
+    ],
+    24: [
+      [1, 14, 50],
+      [2, 30, -20],
+    ],
+  },
+});
+
+/** The header texts of A in HEADER_SHOW, set by set. */
+export const HEADER_TEXTS = [
+  [
+    'Page 1',
+    'Step Size',
+    '-',
+    'Midset',
+    '-',
+    'Side 1: 0 Outside 50 yd ln',
+    '0 In Front Of Front Side Line',
+    'Move: 0',
+  ],
+  [
+    'Page 2',
+    'Step Size',
+    '5 to 5',
+    'Midset',
+    'Side 1: 4 Outside 50 yd ln',
+    '0 In Front Of Front Side Line',
+    'Side 1: 0 Outside 45 yd ln',
+    '0 In Front Of Front Side Line',
+    'Move: 8',
+  ],
+  [
+    'Page 3',
+    'Step Size',
+    '-',
+    'Midset',
+    '-',
+    'Side 1: 0 Outside 45 yd ln',
+    '0 In Front Of Front Side Line',
+    'Hold: 8',
+  ],
+  [
+    'Page 3A',
+    'Step Size',
+    '6.25 to 5',
+    'Midset',
+    'Side 1: 3 Outside 45 yd ln',
+    '4 In Front Of Front Side Line',
+    'Side 1: 2 Inside 40 yd ln',
+    '8 In Front Of Front Side Line',
+    'Move: 8',
+  ],
+] as const;
+
+/** Puts the show's record in the local store, as Download does. */
+export async function storeShow(record: ShowRecord): Promise<void> {
+  await localStore.setItem(showKey(record.id), JSON.stringify(record));
+}
+
+export async function storePerformer(showId: ShowRecord['id'], name: string): Promise<void> {
+  await localStore.setItem(selectedInstrumentKey(showId), name);
+}
+
+/** Under renderRouter's fake timers, read it inside waitFor, which runs the store's timers. */
+export async function storedPerformer(showId: ShowRecord['id']): Promise<string | null> {
+  return localStore.getItem(selectedInstrumentKey(showId));
+}
+
+function ShowsListStandIn() {
+  return <Text testID="shows-list-stand-in">Shows</Text>;
+}
+
+/**
+ * The viewer's three screens in the app's route layout (the shows stack without headers, the modal
+ * stack with them), over the app's providers, opened at `initialUrl`.
+ */
+export async function renderViewer(
+  initialUrl: string,
+  { client, dark = false }: { client: SupabaseClient; dark?: boolean },
+): Promise<{ getPathname: () => string }> {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SupabaseClientContext.Provider value={client}>
+      <PaperProvider theme={dark ? CombinedDarkTheme : CombinedLightTheme}>
+        <ShowProvider>{children}</ShowProvider>
+      </PaperProvider>
+    </SupabaseClientContext.Provider>
+  );
+  const result = renderRouter(
+    {
+      _layout: () => (
+        <Stack>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="(modals)" options={{ presentation: 'modal', headerShown: false }} />
+        </Stack>
+      ),
+      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(tabs)/shows/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(tabs)/shows/index': ShowsListStandIn,
+      '(tabs)/shows/[id]': ShowScreen,
+      '(modals)/_layout': () => <Stack />,
+      '(modals)/shows/[id]/select-instrument': SelectInstrumentScreen,
+      '(modals)/shows/[id]/select-set': SelectSetScreen,
+    },
+    { initialUrl, wrapper },
+  );
+  // The render itself is awaited; the route helpers sit on the returned promise.
+  await result;
+  return { getPathname: () => result.getPathname() };
+}
+
+/** Forgets the local copies and stored performers of these shows. */
+export async function forgetShows(ids: ShowRecord['id'][]): Promise<void> {
+  await Promise.all(
+    ids.flatMap((id) => [
+      localStore.removeItem(showKey(id)),
+      localStore.removeItem(selectedInstrumentKey(id)),
+    ]),
+  );
+}
+
+/**
+ * Silences the viewer's debug traces and the loader's expected report of the unreachable backend;
+ * every other error still reaches the console.
+ */
+export function quietExpectedLogs(): void {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  const error = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (args[0] !== 'err fetching show data:') error(...args);
+  });
+}
+
+/** The texts of the viewer's header band, in reading order. */
+export function headerTexts(): string[] {
+  return within(screen.getByTestId('set-header'))
+    .getAllByText(/./)
+    .map((node) => String(node.props.children));
+}
