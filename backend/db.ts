@@ -66,6 +66,16 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
   const sql = postgres(databaseUrl, {
     max: 10,
     onnotice: () => {},
+    // Values are bound as text, as PostgREST binds them: a string given for a json or jsonb
+    // parameter is JSON text already, not a value to encode again.
+    types: {
+      json: {
+        to: 114,
+        from: [114, 3802],
+        serialize: (x: unknown) => (typeof x === 'string' ? x : JSON.stringify(x)),
+        parse: (x: string) => JSON.parse(x) as unknown,
+      },
+    },
     connection: { TimeZone: 'UTC', application_name: 'quorvix-backend' },
   });
   type Unsafe = (text: string, params?: never[]) => Promise<unknown>;
