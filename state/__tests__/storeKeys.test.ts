@@ -1,0 +1,18 @@
+import {
+  selectedInstrumentKey,
+  showKey,
+  showsEnsembleKey,
+  USER_ENSEMBLES_KEY,
+  USER_PROFILE_KEY,
+} from '../storeKeys';
+
+it.each([
+  [showKey('42'), 'show_42'],
+  [showKey(42), 'show_42'],
+  [selectedInstrumentKey('42'), 'show_42_selected_instrument'],
+  [showsEnsembleKey(7), 'shows_ensemble_7'],
+  [USER_ENSEMBLES_KEY, 'user_ensembles'],
+  [USER_PROFILE_KEY, 'user_profile'],
+])('%s is the key %s', (key, expected) => {
+  expect(key).toBe(expected);
+});
