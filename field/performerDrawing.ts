@@ -4,7 +4,6 @@ import {
   calculateMidset,
   hasPosition,
   instrumentToColor,
-  ShowDataError,
   stepsToPixels,
   type Coordinate,
   type PerformerCoordinate,
@@ -12,6 +11,7 @@ import {
 } from '../drill';
 
 import type { DrawOp, MeasureText } from './drawOps';
+import { readOr } from './safeRead';
 import {
   CURRENT_SQUARE_STROKE,
   currentSquare,
@@ -22,17 +22,6 @@ import {
 } from './sizes';
 
 const NO_POSITION: Coordinate = {};
-
-// A malformed show, or a count beyond the pages of the show now open, leaves that drawing empty
-// rather than taking the viewer down.
-function orFallback<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof ShowDataError) return fallback;
-    throw error;
-  }
-}
 
 /** A coordinate part of the way toward where it stands one count later. */
 function towardNextCount(from: Coordinate, next: () => Coordinate, progress: number): Coordinate {
@@ -51,21 +40,25 @@ export function castAtCount(
   currentCount: number,
   progress: number,
 ): PerformerCoordinate[] {
-  const now = orFallback(() => showData.getPerformerCoordsForCount(currentCount), []);
+  const now = readOr(() => showData.getPerformerCoordsForCount(currentCount), []);
   if (progress <= 0 || !nextCountExists(showData, currentCount)) return now;
-  const later = orFallback(() => showData.getPerformerCoordsForCount(currentCount + 1), []);
+  const later = readOr(() => showData.getPerformerCoordsForCount(currentCount + 1), []);
   return now.map((entry, i) => ({
     performer: entry.performer,
     coord: towardNextCount(entry.coord, () => later[i]?.coord ?? NO_POSITION, progress),
   }));
 }
 
-export interface PerformerLook {
+/** How a dot and its name are sized and turned, and the colour names are written in. */
+export interface LabelLook {
   zoom: number;
   performerView: boolean;
-  dark: boolean;
-  /** The theme's background colour, in which names are written. */
+  /** The theme's background colour. */
   background: string;
+}
+
+export interface PerformerLook extends LabelLook {
+  dark: boolean;
 }
 
 /** Each performer's dot then its name, in cast order; the names only once a label face is loaded. */
@@ -97,13 +90,7 @@ export function castDrawOps(
   return ops;
 }
 
-function labelOp(
-  text: string,
-  cx: number,
-  cy: number,
-  look: PerformerLook,
-  measureLabel: MeasureText,
-): DrawOp {
+function labelOp(text: string, cx: number, cy: number, look: LabelLook, measureLabel: MeasureText): DrawOp {
   const { width, boundsHeight } = measureLabel(text);
   const anchor = labelAnchor(cx, cy, { width, height: boundsHeight }, look.performerView);
   return { kind: 'text', text, face: 'label', color: look.background, ...anchor };
@@ -121,8 +108,8 @@ export interface ActivePlan {
 
 /** The selected performer's sets around the current count. */
 export function activePlan(showData: ShowData, currentCount: number, performer: string): ActivePlan {
-  const coords = orFallback(() => showData.getCoordsForPerformer(performer), []).map((entry) => entry.coord);
-  const currentIndex = orFallback(() => showData.getSetIndexAtCount(currentCount), undefined);
+  const coords = readOr(() => showData.getCoordsForPerformer(performer), []).map((entry) => entry.coord);
+  const currentIndex = readOr(() => showData.getSetIndexAtCount(currentCount), undefined);
   if (currentIndex === undefined) return { coords, currentIndex, previousDots: [], nextDots: [] };
   return {
     coords,
@@ -139,11 +126,11 @@ export function currentCoordinate(
   performer: string,
   progress: number,
 ): Coordinate {
-  const now = orFallback(() => showData.getCoordAtCount(currentCount, performer), NO_POSITION);
+  const now = readOr(() => showData.getCoordAtCount(currentCount, performer), NO_POSITION);
   if (!nextCountExists(showData, currentCount)) return now;
   return towardNextCount(
     now,
-    () => orFallback(() => showData.getCoordAtCount(currentCount + 1, performer), NO_POSITION),
+    () => readOr(() => showData.getCoordAtCount(currentCount + 1, performer), NO_POSITION),
     progress,
   );
 }
@@ -187,7 +174,7 @@ export function additionalPagesDrawOps(
 export function currentPageDrawOps(
   coord: Coordinate,
   performer: string,
-  look: PerformerLook,
+  look: LabelLook,
   measureLabel: MeasureText | null,
 ): DrawOp[] {
   if (!hasPosition(coord)) return [];

@@ -1,7 +1,7 @@
 import type { SkFont } from '@shopify/react-native-skia';
 import type { Font as CanvasKitFont } from 'canvaskit-wasm';
 
-import type { TextMeasure } from './drawOps';
+import type { MeasureText, TextMeasure } from './drawOps';
 
 // Skia on CanvasKit (the web, and Node tests) has no measureText; its CanvasKit font has the glyph
 // bounds. The native Skia font answers measureText with them.
@@ -39,4 +39,17 @@ export function measureText(font: SkFont, text: string): TextMeasure {
   });
   const inked = right > left;
   return { width: origin, boundsWidth: inked ? right - left : 0, boundsHeight: inked ? bottom - top : 0 };
+}
+
+/** `measureText` in one font, remembering each text: a cast's names repeat at every rebuild. */
+export function cachedMeasure(font: SkFont): MeasureText {
+  const known = new Map<string, TextMeasure>();
+  return (text) => {
+    let measure = known.get(text);
+    if (!measure) {
+      measure = measureText(font, text);
+      known.set(text, measure);
+    }
+    return measure;
+  };
 }

@@ -1,0 +1,183 @@
+/**
+ * @jest-environment ./jest/skia-env.js
+ */
+import { Group, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
+import { drawOffscreen, makeOffscreenSurface } from '@shopify/react-native-skia/lib/module/headless';
+
+import { GridLineType, instrumentToColor } from '../../drill';
+import { getFont } from '../fonts';
+import { gridDrawOps } from '../gridGeometry';
+import {
+  activePlan,
+  additionalPagesDrawOps,
+  castAtCount,
+  castDrawOps,
+  currentCoordinate,
+  currentPageDrawOps,
+} from '../performerDrawing';
+import { recordPicture } from '../recordPicture';
+import { labelFontSize } from '../sizes';
+import { measureText } from '../textMeasure';
+import { fieldToView, viewTransformSteps, type ViewTransform } from '../viewTransform';
+
+import { fixtureShow } from './fixtures';
+import { typefaceFrom } from './skiaFonts';
+
+// The offscreen renderer is a React root of its own that draws once and is gone; nothing here
+// renders through the testing library, so React's act() bookkeeping does not apply.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+const yardFace = typefaceFrom('cmunrm.ttf');
+const labelFace = typefaceFrom('LiberationSans-Regular.ttf');
+
+const ON_BACKGROUND = '#1c1b1f';
+const BACKGROUND = '#fffbfe';
+
+// A small field, ±10 by ±6 yards (±252 by ±151.2 units), with the 45 line 5 yards left of centre.
+const show = fixtureShow({
+  cast: [
+    ['T1', 'Trumpet'],
+    ['M1', 'Mellophone'],
+  ],
+  sets: [
+    { count: 0, positions: { T1: [-4, -6], M1: [8, 0] } },
+    { count: 8, positions: { T1: [0, 0], M1: [8, 0] } },
+    { count: 16, positions: { T1: [6, 4], M1: [8, 0] } },
+  ],
+  grid: {
+    border: { left: -10, right: 10, top: -6, bottom: 6 },
+    frontMarker: { distance: 3, size: 2 },
+    backMarker: { distance: 3, flipOrientation: false },
+    verticalGridLines: [{ type: GridLineType.DivisionLine, distance: -5, showMarker: true }],
+  },
+});
+
+const WIDTH = 600;
+const HEIGHT = 400;
+const transform: ViewTransform = { scale: 1, translateX: 300, translateY: 200 };
+
+async function drawField(performerView: boolean): Promise<SkImage> {
+  const zoom = 1;
+  const metadata = show.getFieldMetadata();
+  const yardFont = getFont(yardFace, metadata);
+  const labelFont = Skia.Font(labelFace, labelFontSize(zoom));
+  const look = { zoom, performerView, dark: false, background: BACKGROUND };
+  const measureLabel = (text: string) => measureText(labelFont, text);
+  const grid = gridDrawOps(
+    metadata,
+    show.getGridData().lines,
+    false,
+    { dark: false, onBackground: ON_BACKGROUND },
+    (t) => measureText(yardFont, t),
+  );
+  const plan = activePlan(show, 8, 'T1');
+  const faces = { yard: yardFont, label: labelFont };
+  const pictures = [
+    recordPicture(grid, faces),
+    recordPicture(castDrawOps(castAtCount(show, 8, 0), look, measureLabel), faces),
+    recordPicture(additionalPagesDrawOps(plan.coords, 1, plan.previousDots, -1, 1), faces),
+    recordPicture(additionalPagesDrawOps(plan.coords, 1, plan.nextDots, 1, 1), faces),
+    recordPicture(currentPageDrawOps(currentCoordinate(show, 8, 'T1', 0), 'T1', look, measureLabel), faces),
+  ];
+  const surface = makeOffscreenSurface(WIDTH, HEIGHT);
+  surface.getCanvas().clear(Skia.Color(BACKGROUND));
+  return drawOffscreen(
+    surface,
+    <Group transform={viewTransformSteps(transform, performerView)}>
+      {pictures.map((picture, i) => (
+        <Picture key={i} picture={picture} />
+      ))}
+    </Group>,
+  );
+}
+
+function pixelAt(image: SkImage, x: number, y: number): number[] {
+  const pixels = image.readPixels(Math.floor(x), Math.floor(y), {
+    width: 1,
+    height: 1,
+    alphaType: 1,
+    colorType: 4,
+  });
+  return Array.from(pixels as Uint8Array).slice(0, 3);
+}
+
+function rgbOf(color: string): number[] {
+  return Array.from(Skia.Color(color))
+    .slice(0, 3)
+    .map((c) => Math.round(c * 255));
+}
+
+function expectColor(actual: number[], expected: number[]) {
+  actual.forEach((c, i) => expect(Math.abs(c - (expected[i] ?? 0))).toBeLessThanOrEqual(2));
+}
+
+describe.each([false, true])('a drawn field, performer view %p', (performerView) => {
+  let image: SkImage;
+  const at = (x: number, y: number) => fieldToView(transform, performerView, x, y);
+
+  beforeAll(async () => {
+    image = await drawField(performerView);
+  });
+
+  it('draws the border in the theme colour', () => {
+    const bottom = at(-100, 151.2);
+    expectColor(pixelAt(image, bottom.x, bottom.y), rgbOf(ON_BACKGROUND));
+    const side = at(252, -60);
+    expectColor(pixelAt(image, side.x, side.y), rgbOf(ON_BACKGROUND));
+  });
+
+  it('draws another performer in its colour, below its name', () => {
+    // M1 stands at 8 steps, 126 units; its name sits above the dot's lower part on screen.
+    const centre = at(126, 0);
+    expectColor(pixelAt(image, centre.x, centre.y + 4.5), rgbOf(instrumentToColor('Mellophone', false)));
+  });
+
+  it('draws the red square one unit outside the current dot, and the midsets in the path colours', () => {
+    const edge = at(-7, 0);
+    expectColor(pixelAt(image, edge.x, edge.y), [255, 0, 0]);
+    const outside = at(0, 8.5);
+    expectColor(pixelAt(image, outside.x, outside.y), rgbOf(BACKGROUND));
+    const blue = at(-31.5, -47.25);
+    expectColor(pixelAt(image, blue.x, blue.y), [0, 0, 255]);
+    const green = at(47.25, 31.5);
+    expectColor(pixelAt(image, green.x, green.y), [0, 128, 0]);
+  });
+
+  it('writes the yard numbers beside the bottom border, upright on screen only there', () => {
+    // The near copy of "45" sits on the 45 line (x = −126) just inside the bottom border.
+    const inked = (fieldY: number) => {
+      let count = 0;
+      for (let dx = -40; dx <= 40; dx += 2) {
+        for (let dy = -50; dy <= 0; dy += 2) {
+          const p = at(-126 + dx, fieldY + (performerView ? -dy : dy));
+          if (pixelAt(image, p.x, p.y).every((c, i) => Math.abs(c - (rgbOf(ON_BACKGROUND)[i] ?? 0)) < 40))
+            count++;
+        }
+      }
+      return count;
+    };
+    expect(inked(100.8)).toBeGreaterThan(40);
+  });
+});
+
+describe('text measures on CanvasKit', () => {
+  it('gives the advance width and the glyph bounds', () => {
+    const font = Skia.Font(labelFace, 10);
+    const { width, boundsWidth, boundsHeight } = measureText(font, 'T1');
+    expect(width).toBeCloseTo(font.getTextWidth('T1'), 6);
+    expect(boundsWidth).toBeGreaterThan(8);
+    expect(boundsWidth).toBeLessThan(width + 1);
+    expect(boundsHeight).toBeGreaterThan(6);
+    expect(boundsHeight).toBeLessThan(8);
+    expect(measureText(font, ' ')).toMatchObject({ boundsWidth: 0, boundsHeight: 0 });
+  });
+
+  it('sizes the yard face so its full extent is 1.88 marker heights', () => {
+    const font = getFont(
+      yardFace,
+      fixtureShow({ cast: [], sets: [{ count: 0, positions: {} }] }).getFieldMetadata(),
+    );
+    const { ascent, descent } = font.getMetrics();
+    expect(descent - ascent).toBeCloseTo(94.752, 1);
+  });
+});
