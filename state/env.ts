@@ -7,6 +7,8 @@ export type Env = {
   supabaseAnonKey: string;
   googleWebClientId: string;
   sampleEnsembleCode: string;
+  /** Whether the build offers the field canvas benchmark page ("/dev/field-bench"); absent means no. */
+  fieldBench?: boolean;
 };
 
 export const env: Env = {
@@ -14,6 +16,7 @@ export const env: Env = {
   supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '',
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
   sampleEnsembleCode: process.env.EXPO_PUBLIC_SAMPLE_ENSEMBLE_CODE || 'tornix',
+  fieldBench: process.env.EXPO_PUBLIC_FIELD_BENCH === '1',
 };
 
 /** Names the settings the app cannot start without, or null when every one is given. */
