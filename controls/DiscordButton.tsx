@@ -1,3 +1,4 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 import { IconButton } from 'react-native-paper';
@@ -8,6 +9,11 @@ import { extractParamsFromUrl, withoutTokens } from './extractParamsFromUrl';
 
 /** Where the backend sends the browser back to; the scheme is the one app.json registers. */
 export const DISCORD_RETURN_ADDRESS = 'quorvix://discord-auth';
+
+// Font Awesome's brand face has the Discord mark; Paper's Material icon font does not carry every brand.
+const discordIcon = ({ size, color }: { size: number; color: string }) => (
+  <FontAwesome6 name="discord" brand size={size} color={color} />
+);
 
 /** Discord sign-in through a browser session; the browser stays warm while the button is shown. */
 export function DiscordButton() {
@@ -22,7 +28,7 @@ export function DiscordButton() {
     <IconButton
       testID="discord-sign-in"
       mode="contained"
-      icon="discord"
+      icon={discordIcon}
       size={32}
       onPress={onSignInButtonPress}
     />

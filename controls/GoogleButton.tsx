@@ -1,3 +1,4 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 import { useEffect } from 'react';
 import { IconButton } from 'react-native-paper';
@@ -7,6 +8,11 @@ import { supabase } from '../state/supabase';
 
 import { withoutTokens } from './extractParamsFromUrl';
 
+// Font Awesome's brand face has the Google mark; Paper's Material icon font does not carry every brand.
+const googleIcon = ({ size, color }: { size: number; color: string }) => (
+  <FontAwesome6 name="google" brand size={size} color={color} />
+);
+
 /** Google sign-in through the device; the identity token it yields signs in to the backend. */
 export function GoogleButton() {
   useEffect(() => {
@@ -14,7 +20,13 @@ export function GoogleButton() {
   });
 
   return (
-    <IconButton testID="google-sign-in" mode="contained" icon="google" size={32} onPress={signInWithGoogle} />
+    <IconButton
+      testID="google-sign-in"
+      mode="contained"
+      icon={googleIcon}
+      size={32}
+      onPress={signInWithGoogle}
+    />
   );
 }
 

@@ -1,11 +1,23 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { IconButton } from 'react-native-paper';
 
 import { supabase } from '../state/supabase';
 
+// Font Awesome's brand face has the Google mark; Paper's Material icon font does not carry every brand.
+const googleIcon = ({ size, color }: { size: number; color: string }) => (
+  <FontAwesome6 name="google" brand size={size} color={color} />
+);
+
 /** The browser has no device sign-in: the backend's OAuth flow takes the user to Google instead. */
 export function GoogleButton() {
   return (
-    <IconButton testID="google-sign-in" mode="contained" icon="google" size={32} onPress={signInWithGoogle} />
+    <IconButton
+      testID="google-sign-in"
+      mode="contained"
+      icon={googleIcon}
+      size={32}
+      onPress={signInWithGoogle}
+    />
   );
 }
 

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Alert } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createConfirmedUser, testBackend } from '../../backend/testing';
+import { createConfirmedUser, outboxFor } from '../../backend/testing';
 import { supabase } from '../../state/supabase';
 import { EmailPassword } from '../EmailPassword';
 
@@ -23,13 +23,9 @@ async function fillAndSubmit(type: 'log-in' | 'sign-up', email: string, password
 
 /** Opens the confirmation link of the newest mail to `email`, as the user would. */
 async function confirmThroughOutbox(email: string) {
-  const response = await fetch(
-    `${testBackend().url}/__dev/outbox?format=json&to=${encodeURIComponent(email)}`,
-  );
-  const mails: { link: string }[] = await response.json();
-  const link = mails[0]?.link;
-  if (!link) throw new Error(`no mail to ${email}`);
-  await fetch(link, { redirect: 'manual' });
+  const [mail] = await outboxFor(email);
+  if (!mail) throw new Error(`no mail to ${email}`);
+  await fetch(mail.link, { redirect: 'manual' });
 }
 
 /** Every argument of every console call, as one text. */

@@ -1,0 +1,154 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { PaperProvider } from 'react-native-paper';
+
+import appConfig from '../../app.json';
+import { createConfirmedUser, signedInClient } from '../../backend/testing';
+import { supabase } from '../../state/supabase';
+import { DISCORD_RETURN_ADDRESS, DiscordButton } from '../DiscordButton';
+
+// The browser session cannot run here; everything behind it (the backend client) is real.
+jest.mock('expo-web-browser', () => ({
+  warmUpAsync: jest.fn(async () => ({})),
+  coolDownAsync: jest.fn(async () => ({})),
+  openAuthSessionAsync: jest.fn(),
+}));
+
+const openAuthSession = jest.mocked(WebBrowser.openAuthSessionAsync);
+
+/** Real tokens of a fresh account, as the backend would put them in the return address. */
+async function realTokens() {
+  const user = await createConfirmedUser();
+  const client = await signedInClient(user.email, user.password);
+  const { session } = (await client.auth.getSession()).data;
+  if (!session) throw new Error('no session');
+  return { user, accessToken: session.access_token, refreshToken: session.refresh_token };
+}
+
+let debug: jest.SpyInstance;
+let error: jest.SpyInstance;
+
+/** The first argument of every log line, in order, channel by channel. */
+const lines = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[0]);
+
+async function pressDiscord() {
+  await render(
+    <PaperProvider>
+      <DiscordButton />
+    </PaperProvider>,
+  );
+  await fireEvent.press(screen.getByTestId('discord-sign-in'));
+}
+
+beforeEach(() => {
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  openAuthSession.mockReset();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+describe('DiscordButton', () => {
+  it('returns to the app scheme', () => {
+    expect(DISCORD_RETURN_ADDRESS).toBe(`${appConfig.expo.scheme}://discord-auth`);
+  });
+
+  it('keeps the browser warm while it is shown', async () => {
+    await render(
+      <PaperProvider>
+        <DiscordButton />
+      </PaperProvider>,
+    );
+    expect(WebBrowser.warmUpAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.coolDownAsync).not.toHaveBeenCalled();
+    await screen.unmount();
+    expect(WebBrowser.coolDownAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs in with the tokens from the return address, logging each step without them', async () => {
+    const { user, accessToken, refreshToken } = await realTokens();
+    openAuthSession.mockResolvedValue({
+      type: 'success',
+      url: `${DISCORD_RETURN_ADDRESS}#access_token=${accessToken}&expires_in=3600&refresh_token=${refreshToken}&token_type=bearer`,
+    });
+
+    await pressDiscord();
+    await waitFor(() => expect(lines(debug)).toContain('onSignInButtonPress - setSession - success'));
+
+    const [url, returnAddress, options] = openAuthSession.mock.calls[0]!;
+    const authorize = new URL(url);
+    expect(authorize.pathname).toBe('/auth/v1/authorize');
+    expect(authorize.searchParams.get('provider')).toBe('discord');
+    expect(authorize.searchParams.get('redirect_to')).toBe('quorvix://discord-auth');
+    expect(authorize.searchParams.get('prompt')).toBe('consent');
+    expect(returnAddress).toBe('quorvix://discord-auth');
+    expect(options).toEqual({ showInRecents: true });
+
+    expect(lines(debug)).toEqual([
+      'onSignInButtonPress - start',
+      'onSignInButtonPress - openAuthSessionAsync - result',
+      'onSignInButtonPress - openAuthSessionAsync - success',
+      'onSignInButtonPress - openAuthSessionAsync - success',
+      'onSignInButtonPress - setSession',
+      'onSignInButtonPress - setSession - success',
+    ]);
+    expect(debug.mock.calls[3]![1]).toEqual(
+      expect.objectContaining({ expires_in: 3600, token_type: 'bearer' }),
+    );
+    expect(error).not.toHaveBeenCalled();
+
+    const { session } = (await supabase.auth.getSession()).data;
+    expect(session?.user.id).toBe(user.id);
+    const logged = JSON.stringify(debug.mock.calls);
+    expect(logged).not.toContain(accessToken);
+    expect(logged).not.toContain(refreshToken);
+  });
+
+  it.each([
+    [
+      'tokens in the query instead of the fragment',
+      async () => ({
+        type: 'success' as const,
+        url: `${DISCORD_RETURN_ADDRESS}?access_token=a&refresh_token=r`,
+      }),
+      'onSignInButtonPress - setSession - failed',
+    ],
+    [
+      'a return address with one token only',
+      async () => ({
+        type: 'success' as const,
+        url: `${DISCORD_RETURN_ADDRESS}#access_token=a&refresh_token=`,
+      }),
+      'onSignInButtonPress - setSession - failed',
+    ],
+    [
+      'a closed browser',
+      async () => ({ type: 'cancel' as const }),
+      'onSignInButtonPress - openAuthSessionAsync - failed',
+    ],
+  ])('ends with no session on %s', async (_case, result, lastError) => {
+    openAuthSession.mockImplementation(result);
+    await pressDiscord();
+    await waitFor(() => expect(lines(error)).toEqual([lastError]));
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('logs a browser that fails to open, then gives up', async () => {
+    const failure = new Error('no browser');
+    openAuthSession.mockRejectedValue(failure);
+    await pressDiscord();
+    await waitFor(() =>
+      expect(error.mock.calls).toEqual([
+        ['onSignInButtonPress - openAuthSessionAsync - error', { error: failure }],
+        [failure],
+        ['onSignInButtonPress - openAuthSessionAsync - failed'],
+      ]),
+    );
+    expect(debug).toHaveBeenCalledWith('onSignInButtonPress - openAuthSessionAsync - result', {
+      result: null,
+    });
+  });
+});

@@ -1,0 +1,101 @@
+import { GoogleSignin, type SignInResponse } from '@react-native-google-signin/google-signin';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { env } from '../../state/env';
+import { supabase } from '../../state/supabase';
+import { GoogleButton } from '../GoogleButton';
+
+// The device's Google sign-in cannot run here; the backend behind it is the real local one.
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(), signIn: jest.fn() },
+  isSuccessResponse: (response: { type: string }) => response.type === 'success',
+}));
+
+const device = jest.mocked(GoogleSignin);
+const ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJpc3MiOiJodHRwczovL2FjY291bnRzLmdvb2dsZS5jb20ifQ.c2lnbmF0dXJl';
+
+const signedIn = (idToken: string | null): SignInResponse => ({
+  type: 'success',
+  data: {
+    idToken,
+    serverAuthCode: null,
+    scopes: [],
+    user: { id: 'g1', email: 'g@example.com', name: null, givenName: null, familyName: null, photo: null },
+  },
+});
+
+async function renderButton() {
+  await render(
+    <PaperProvider>
+      <GoogleButton />
+    </PaperProvider>,
+  );
+}
+
+let debug: jest.SpyInstance;
+let error: jest.SpyInstance;
+let signInWithIdToken: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  signInWithIdToken = jest.spyOn(supabase.auth, 'signInWithIdToken');
+  device.hasPlayServices.mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('GoogleButton', () => {
+  it('configures the device sign-in with the one client identifier each time it is drawn', async () => {
+    await renderButton();
+    await screen.rerender(
+      <PaperProvider>
+        <GoogleButton />
+      </PaperProvider>,
+    );
+    expect(device.configure).toHaveBeenCalledTimes(2);
+    expect(device.configure).toHaveBeenLastCalledWith({
+      webClientId: env.googleWebClientId,
+      iosClientId: env.googleWebClientId,
+    });
+  });
+
+  it('hands the identity token to the backend and logs its answer without tokens', async () => {
+    device.signIn.mockResolvedValue(signedIn(ID_TOKEN));
+    await renderButton();
+    await fireEvent.press(screen.getByTestId('google-sign-in'));
+
+    await waitFor(() => expect(debug).toHaveBeenCalledTimes(1));
+    expect(signInWithIdToken).toHaveBeenCalledWith({ provider: 'google', token: ID_TOKEN });
+    // The local backend has no Google provider, so its refusal is what gets logged.
+    const [answerError, answerData] = debug.mock.calls[0]!;
+    expect(answerError).toEqual(expect.objectContaining({ message: expect.stringContaining('not enabled') }));
+    expect(answerData).toEqual({ user: null, session: null });
+    expect(JSON.stringify(debug.mock.calls)).not.toContain(ID_TOKEN);
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  it.each([
+    [
+      'no Play services',
+      () => device.hasPlayServices.mockRejectedValue(new Error('PLAY_SERVICES_NOT_AVAILABLE')),
+    ],
+    ['a sign-in already running', () => device.signIn.mockRejectedValue(new Error('IN_PROGRESS'))],
+    ['a cancelled sign-in', () => device.signIn.mockResolvedValue({ type: 'cancelled', data: null })],
+    ['a sign-in without an identity token', () => device.signIn.mockResolvedValue(signedIn(null))],
+  ])('drops %s without a word', async (_case, arrange) => {
+    arrange();
+    await renderButton();
+    await fireEvent.press(screen.getByTestId('google-sign-in'));
+    await waitFor(() => expect(device.hasPlayServices).toHaveBeenCalled());
+    await new Promise(setImmediate);
+
+    expect(signInWithIdToken).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+});
