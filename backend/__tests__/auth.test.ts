@@ -1,4 +1,5 @@
 import {
+  adminClient,
   anonClient,
   createConfirmedUser,
   outboxFor,
@@ -61,5 +62,145 @@ describe('e-mail sign-up and sign-in', () => {
     });
     expect(reuse.error?.message).toMatch(/Invalid Refresh Token/);
     expect(testBackend().url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+});
+
+describe('sign-up and sign-in edge cases', () => {
+  it('answers a second sign-up of a confirmed account like a new one, without mail or session', async () => {
+    const user = await createConfirmedUser();
+    const again = await anonClient().auth.signUp({ email: user.email, password: 'another password' });
+    expect(again.error).toBeNull();
+    expect(again.data.session).toBeNull();
+    expect(again.data.user?.identities).toEqual([]);
+    expect(again.data.user?.id).not.toBe(user.id);
+    expect(await outboxFor(user.email)).toEqual([]);
+    // The old password still works; the new one does not.
+    expect((await anonClient().auth.signInWithPassword(user)).error).toBeNull();
+  });
+
+  it('sends a new confirmation when an unconfirmed account signs up again', async () => {
+    const email = uniqueEmail('twice');
+    await anonClient().auth.signUp({ email, password: 'first password' });
+    const again = await anonClient().auth.signUp({ email, password: 'first password' });
+    expect(again.error).toBeNull();
+    const mails = await outboxFor(email);
+    expect(mails).toHaveLength(2);
+    // Only the newest link confirms.
+    expect((await fetch(mails[1]!.link)).status).toBe(403);
+    expect((await fetch(mails[0]!.link)).status).toBe(200);
+    expect(
+      (await anonClient().auth.signInWithPassword({ email, password: 'first password' })).error,
+    ).toBeNull();
+  });
+
+  it.each([
+    ['an empty password', uniqueEmail(), '', 422, 'Signup requires a valid password'],
+    ['a short password', uniqueEmail(), '12345', 422, 'Password should be at least 6 characters.'],
+    ['an empty e-mail', '', 'long enough', 400, 'To signup, please provide your email'],
+    [
+      'a malformed e-mail',
+      'not-an-address',
+      'long enough',
+      400,
+      'Unable to validate email address: invalid format',
+    ],
+  ])('refuses a sign-up with %s', async (_what, email, password, status, message) => {
+    const { data, error } = await anonClient().auth.signUp({ email, password });
+    expect(error?.status).toBe(status);
+    expect(error?.message).toBe(message);
+    expect(data.user).toBeNull();
+  });
+
+  it('answers Google and Discord as providers that are not enabled', async () => {
+    const google = await anonClient().auth.signInWithIdToken({ provider: 'google', token: 'a.b.c' });
+    expect(google.error?.status).toBe(400);
+    expect(google.error?.message).toBe('Provider (issuer "https://accounts.google.com") is not enabled');
+
+    const { data } = await anonClient().auth.signInWithOAuth({
+      provider: 'discord',
+      options: {
+        redirectTo: 'quorvix://discord-auth',
+        skipBrowserRedirect: true,
+        queryParams: { prompt: 'consent' },
+      },
+    });
+    expect(data.url).toContain(`${testBackend().url}/auth/v1/authorize?provider=discord`);
+    const res = await fetch(data.url!);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      code: 400,
+      error_code: 'validation_failed',
+      msg: 'Unsupported provider: provider is not enabled',
+    });
+  });
+
+  it('ends every session of the account on a global sign-out', async () => {
+    const user = await createConfirmedUser();
+    const first = await signedInClient(user.email, user.password);
+    const second = await signedInClient(user.email, user.password);
+    const secondSession = (await second.auth.getSession()).data.session!;
+    expect((await first.auth.signOut()).error).toBeNull();
+    const check = await anonClient().auth.getUser(secondSession.access_token);
+    expect(check.error).not.toBeNull();
+    const refresh = await anonClient().auth.refreshSession({ refresh_token: secondSession.refresh_token });
+    expect(refresh.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+  });
+
+  it('keeps the other sessions on a local sign-out', async () => {
+    const user = await createConfirmedUser();
+    const first = await signedInClient(user.email, user.password);
+    const second = await signedInClient(user.email, user.password);
+    expect((await first.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect((await second.auth.getUser()).data.user?.id).toBe(user.id);
+  });
+
+  it('answers a refresh token used twice at once with working sessions', async () => {
+    const user = await createConfirmedUser();
+    const client = await signedInClient(user.email, user.password);
+    const original = (await client.auth.getSession()).data.session!;
+    // A second use right away, as two tabs refreshing at once, is answered.
+    const a = await anonClient().auth.refreshSession({ refresh_token: original.refresh_token });
+    const b = await anonClient().auth.refreshSession({ refresh_token: original.refresh_token });
+    expect(a.error).toBeNull();
+    expect(b.error).toBeNull();
+    expect(
+      (await anonClient().auth.refreshSession({ refresh_token: a.data.session!.refresh_token })).error,
+    ).toBeNull();
+  });
+
+  it('updates the password and the metadata of the signed-in user', async () => {
+    const user = await createConfirmedUser();
+    const client = await signedInClient(user.email, user.password);
+    const updated = await client.auth.updateUser({ password: 'a new password', data: { name: 'Zed' } });
+    expect(updated.error).toBeNull();
+    expect(updated.data.user?.user_metadata).toEqual({ name: 'Zed' });
+    expect((await anonClient().auth.signInWithPassword(user)).error?.message).toBe(
+      'Invalid login credentials',
+    );
+    expect(
+      (await anonClient().auth.signInWithPassword({ email: user.email, password: 'a new password' })).error,
+    ).toBeNull();
+  });
+});
+
+describe('auth administration', () => {
+  it('creates and deletes accounts with the service-role key only', async () => {
+    const admin = adminClient();
+    const email = uniqueEmail('admin');
+    const created = await admin.auth.admin.createUser({ email, password: 'admin made', email_confirm: true });
+    expect(created.error).toBeNull();
+    const duplicate = await admin.auth.admin.createUser({
+      email,
+      password: 'admin made',
+      email_confirm: true,
+    });
+    expect(duplicate.error?.status).toBe(422);
+
+    const refused = await anonClient().auth.admin.deleteUser(created.data.user!.id);
+    expect(refused.error?.status).toBe(403);
+
+    expect((await admin.auth.admin.deleteUser(created.data.user!.id)).error).toBeNull();
+    const gone = await anonClient().auth.signInWithPassword({ email, password: 'admin made' });
+    expect(gone.error?.message).toBe('Invalid login credentials');
   });
 });
