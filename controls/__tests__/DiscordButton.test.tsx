@@ -107,30 +107,20 @@ describe('DiscordButton', () => {
     expect(logged).not.toContain(refreshToken);
   });
 
-  it.each([
+  it.each<[string, WebBrowser.WebBrowserAuthSessionResult, string]>([
     [
       'tokens in the query instead of the fragment',
-      async () => ({
-        type: 'success' as const,
-        url: `${DISCORD_RETURN_ADDRESS}?access_token=a&refresh_token=r`,
-      }),
+      { type: 'success', url: `${DISCORD_RETURN_ADDRESS}?access_token=a&refresh_token=r` },
       'onSignInButtonPress - setSession - failed',
     ],
     [
       'a return address with one token only',
-      async () => ({
-        type: 'success' as const,
-        url: `${DISCORD_RETURN_ADDRESS}#access_token=a&refresh_token=`,
-      }),
+      { type: 'success', url: `${DISCORD_RETURN_ADDRESS}#access_token=a&refresh_token=` },
       'onSignInButtonPress - setSession - failed',
     ],
-    [
-      'a closed browser',
-      async () => ({ type: 'cancel' as const }),
-      'onSignInButtonPress - openAuthSessionAsync - failed',
-    ],
+    ['a closed browser', { type: 'cancel' }, 'onSignInButtonPress - openAuthSessionAsync - failed'],
   ])('ends with no session on %s', async (_case, result, lastError) => {
-    openAuthSession.mockImplementation(result);
+    openAuthSession.mockResolvedValue(result);
     await pressDiscord();
     await waitFor(() => expect(lines(error)).toEqual([lastError]));
     expect((await supabase.auth.getSession()).data.session).toBeNull();
