@@ -9,6 +9,7 @@ import { DISCORD_RETURN_ADDRESS, DiscordButton } from '../DiscordButton';
 
 // The browser session cannot run here; everything behind it (the backend client) is real.
 jest.mock('expo-web-browser', () => ({
+  WebBrowserResultType: jest.requireActual('expo-web-browser').WebBrowserResultType,
   warmUpAsync: jest.fn(async () => ({})),
   coolDownAsync: jest.fn(async () => ({})),
   openAuthSessionAsync: jest.fn(),
@@ -118,7 +119,11 @@ describe('DiscordButton', () => {
       { type: 'success', url: `${DISCORD_RETURN_ADDRESS}#access_token=a&refresh_token=` },
       'onSignInButtonPress - setSession - failed',
     ],
-    ['a closed browser', { type: 'cancel' }, 'onSignInButtonPress - openAuthSessionAsync - failed'],
+    [
+      'a closed browser',
+      { type: WebBrowser.WebBrowserResultType.CANCEL },
+      'onSignInButtonPress - openAuthSessionAsync - failed',
+    ],
   ])('ends with no session on %s', async (_case, result, lastError) => {
     openAuthSession.mockResolvedValue(result);
     await pressDiscord();
