@@ -1,4 +1,7 @@
-import { missingSettingsMessage, type Env } from '../env';
+import * as EnvModule from '../env';
+
+const { missingSettingsMessage } = EnvModule;
+type Env = EnvModule.Env;
 
 const complete: Env = {
   supabaseUrl: 'http://127.0.0.1:54321',
@@ -37,7 +40,7 @@ describe('the build settings', () => {
     delete process.env.EXPO_PUBLIC_SAMPLE_ENSEMBLE_CODE;
     process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = 'web-client';
     jest.isolateModules(() => {
-      const { env } = jest.requireActual<typeof import('../env')>('../env');
+      const { env } = jest.requireActual<typeof EnvModule>('../env');
       expect(env.sampleEnsembleCode).toBe('tornix');
       expect(env.googleWebClientId).toBe('web-client');
     });
