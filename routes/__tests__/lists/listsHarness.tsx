@@ -78,9 +78,9 @@ export async function offlineAppClient(storageKey: string): Promise<SupabaseClie
   return appClient(storageKey, `http://127.0.0.1:${await closedPort()}`);
 }
 
-/** A confirmed user and the app's client signed in as that user. */
-export async function signedInAppUser(storageKey: string) {
-  const user = await createConfirmedUser();
+/** A confirmed user (with `name` in the profile when given) and the app's client signed in as that user. */
+export async function signedInAppUser(storageKey: string, name?: string) {
+  const user = await createConfirmedUser(undefined, undefined, name === undefined ? {} : { name });
   const client = appClient(storageKey);
   const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (error) throw error;

@@ -261,7 +261,7 @@ describe('the shows list without network', () => {
         expect.arrayContaining([expect.objectContaining({ id: older.id, newVersionAvailable: true })]),
       ),
     );
-    online.unmount();
+    await online.unmount();
     const copyBefore = await localStore.getItem(showKey(older.id));
 
     jest
