@@ -139,6 +139,17 @@ describe('reads', () => {
     expect(last.data?.[4]?.name).toBe('Back\\slash Drums');
   });
 
+  it('reads JSON paths, casts and counts without rows', async () => {
+    const { data } = await admin
+      .from('bands')
+      .select('name, first_tag:meta->tags->0, tags:meta->>tags, year:founded::text')
+      .eq('name', '100% Brass')
+      .single();
+    expect(data).toEqual({ name: '100% Brass', first_tag: 'brass', tags: '["brass"]', year: '1990' });
+    const head = await admin.from('bands').select('*', { count: 'exact', head: true }).like('name', '*Brass');
+    expect(head).toMatchObject({ count: 2, data: null, error: null });
+  });
+
   it('answers single-object requests with one row or 406 PGRST116', async () => {
     const one = await admin.from('bands').select('name').eq('founded', 1990).single();
     expect(one.data).toEqual({ name: '100% Brass' });
@@ -185,6 +196,22 @@ describe('writes', () => {
     expect((await client.from('players').select('id').eq('id', inserted.data!.id)).data).toEqual([]);
   });
 
+  it('upserts on a named unique column, merging or ignoring', async () => {
+    const { data: band } = await admin.from('bands').select('id').eq('name', 'axb Winds').single();
+    const byName = await admin
+      .from('bands')
+      .upsert({ name: 'axb Winds', motto: 'merged' }, { onConflict: 'name' })
+      .select('id, motto')
+      .single();
+    expect(byName.data).toEqual({ id: band!.id, motto: 'merged' });
+    const ignored = await admin
+      .from('bands')
+      .upsert({ name: 'axb Winds', motto: 'ignored' }, { onConflict: 'name', ignoreDuplicates: true })
+      .select('motto');
+    expect(ignored.data).toEqual([]);
+    await admin.from('bands').update({ motto: 'O\'Neil "quoted"' }).eq('id', band!.id);
+  });
+
   it('rolls back a single-object update that would touch several rows', async () => {
     const { client } = await server.signedIn();
     await client.from('players').insert([{ name: 'Dee' }, { name: 'Dee' }]);
@@ -229,6 +256,13 @@ describe('remote procedures', () => {
     expect((await admin.rpc('echo_json', { p_value: { a: [1, 'two'] } })).data).toEqual({ a: [1, 'two'] });
     const set = await admin.rpc('bands_founded_after', { p_year: 2000 });
     expect(set.data?.map((b: { name: string }) => b.name)).toEqual(['a_b Winds', 'axb Winds']);
+  });
+
+  it('calls a stable function with GET and its arguments in the query', async () => {
+    const res = await rawRest('rpc/add_numbers?a=2&b=3');
+    expect(res).toMatchObject({ status: 200, body: 5 });
+    const volatile = await rawRest('rpc/fail_with?p_message=x');
+    expect(volatile.status).toBe(405);
   });
 
   it('gives a raised exception its message unchanged', async () => {
