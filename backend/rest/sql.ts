@@ -488,7 +488,7 @@ export function updateSql(
   const returning = shape === 'none' ? '1' : `${quoteIdent(root.alias)}.*`;
   if (cols.length === 0) {
     // Nothing to set: answer the matching rows as they are, as PostgREST does.
-    return `with "_m" as (select ${returning === '1' ? '1' : `${quoteIdent(root.alias)}.*`} from ${qualified(
+    return `with "_m" as (select ${returning} from ${qualified(
       root.table,
     )} as ${quoteIdent(root.alias)}${whereSql(root, params)}) ${returningSql(plan, params, shape)}`;
   }
