@@ -11,7 +11,13 @@ import { ShowMessage } from '../../../controls/viewer/ShowMessage';
 import { readShow } from '../../../controls/viewer/readShow';
 import { useLandscapeLock } from '../../../controls/viewer/useLandscapeLock';
 import { useStoredPerformer } from '../../../controls/viewer/useStoredPerformer';
-import { computeSetHeader, setHeaderTexts, type SetHeader as SetHeaderValues } from '../../../drill';
+import {
+  computeSetHeader,
+  setHeaderTexts,
+  type SetHeader as SetHeaderValues,
+  type ShowData,
+} from '../../../drill';
+import { FieldCanvas } from '../../../field/FieldCanvas';
 import { useShowContext } from '../../../state/ShowContext';
 import { useShowData } from '../../../state/useShowData';
 
@@ -94,7 +100,9 @@ export default function ShowScreen() {
         fallback={(error) => <ShowReadError message={error.message} onClose={leave} />}
       >
         <Viewer
+          showData={showData}
           header={header}
+          fieldShown={header.count === currentCount}
           onStep={setCurrentCount}
           onOpenSets={() => router.push(`/(modals)/shows/${id}/select-set`)}
           onClose={leave}
@@ -112,12 +120,17 @@ export default function ShowScreen() {
 }
 
 function Viewer({
+  showData,
   header,
+  fieldShown,
   onStep,
   onOpenSets,
   onClose,
 }: {
+  showData: ShowData;
   header: SetHeaderValues;
+  /** False for the one drawing before a count beyond the show has moved back to its last set. */
+  fieldShown: boolean;
   onStep: (count: number) => void;
   onOpenSets: () => void;
   onClose: () => void;
@@ -127,7 +140,9 @@ function Viewer({
 
   return (
     <>
-      <View style={StyleSheet.absoluteFill} testID="field-area" />
+      <View style={StyleSheet.absoluteFill} testID="field-area">
+        {fieldShown && <FieldCanvas showData={showData} animationProgress={0} />}
+      </View>
       <SetHeader texts={setHeaderTexts(header)} />
       <IconButton
         icon="format-list-bulleted"

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./routes/__tests__/viewer/viewerEnvironment.js
+ */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
@@ -16,8 +19,6 @@ import {
   storeShow,
   viewerShow,
 } from './viewerHarness';
-
-jest.mock('expo-screen-orientation', () => jest.requireActual('./screenOrientationBoundary'));
 
 // A lower-case label, and two performers sharing a label, listed out of order.
 const LABELLED_SHOW = viewerShow({

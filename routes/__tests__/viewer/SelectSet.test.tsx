@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./routes/__tests__/viewer/viewerEnvironment.js
+ */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
@@ -15,8 +18,6 @@ import {
   storePerformer,
   storeShow,
 } from './viewerHarness';
-
-jest.mock('expo-screen-orientation', () => jest.requireActual('./screenOrientationBoundary'));
 
 const SAMPLE_SHOW: ShowRecord = {
   id: 20,

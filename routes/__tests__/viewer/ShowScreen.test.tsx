@@ -1,10 +1,13 @@
+/**
+ * @jest-environment ./routes/__tests__/viewer/viewerEnvironment.js
+ */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { offlineClient } from '../../../state/__tests__/clients';
 
+import { lockAsync, OrientationLock, unlockAsync } from './screenOrientationBoundary';
 import {
   forgetShows,
   HEADER_SHOW,
@@ -17,11 +20,6 @@ import {
   storeShow,
   viewerShow,
 } from './viewerHarness';
-
-jest.mock('expo-screen-orientation', () => jest.requireActual('./screenOrientationBoundary'));
-
-const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
-const unlockAsync = jest.mocked(ScreenOrientation.unlockAsync);
 
 // Same cast as HEADER_SHOW; B stands somewhere of its own in each, so the header tells the shows apart.
 const SHORT_SHOW = viewerShow({
@@ -239,7 +237,7 @@ describe('the landscape lock', () => {
     await storePerformer(1, 'A');
     const view = await open('/shows/1');
     await expectHeader(HEADER_TEXTS[0]);
-    expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT);
+    expect(lockAsync).toHaveBeenCalledWith(OrientationLock.LANDSCAPE_RIGHT);
     expect(unlockAsync).not.toHaveBeenCalled();
 
     await press('close-show-button');

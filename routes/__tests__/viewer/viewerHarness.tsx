@@ -16,6 +16,22 @@ import { localStore } from '../../../state/localStore';
 import { showKey, selectedInstrumentKey } from '../../../state/storeKeys';
 import { SupabaseClientContext } from '../../../state/supabase';
 
+// What cannot run here, stood in for at its boundary in every viewer test: the orientation lock needs
+// a device, and the field's font assets load through the bundler (the faces come from the files).
+jest.mock('expo-screen-orientation', () => jest.requireActual('./screenOrientationBoundary'));
+jest.mock('../../../field/faces', () => {
+  const face = jest.requireActual('../../../field/__tests__/skiaFonts').typefaceFrom('cmunrm.ttf');
+  return { useYardTypeface: () => face };
+});
+jest.mock('../../../field/labelFont', () => {
+  const { Skia } = jest.requireMock('@shopify/react-native-skia');
+  const { useMemo } = jest.requireActual('react');
+  const face = jest
+    .requireActual('../../../field/__tests__/skiaFonts')
+    .typefaceFrom('LiberationSans-Regular.ttf');
+  return { useLabelFont: (size: number) => useMemo(() => Skia.Font(face, size), [size]) };
+});
+
 type Placement = [id: number, x: number, y: number];
 
 const DEFAULT_CAST: CastMember[] = [
