@@ -9,6 +9,7 @@ interface BenchCase {
 const CASES: BenchCase[] = [
   { name: 'drill', load: () => import('./drill.bench') },
   { name: 'showsList', load: () => import('./showsList.bench') },
+  { name: 'field', load: () => import('./field.bench') },
 ];
 
 async function main(names: string[]): Promise<void> {

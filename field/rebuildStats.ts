@@ -49,11 +49,11 @@ export function createRebuildCounter(): RebuildCounter {
 
 export const RebuildCounterContext = createContext<RebuildCounter | null>(null);
 
-/** Counts each new drawing once it is committed; a drawing outside a canvas counts nothing. */
-export function useCountRebuild(name: DrawingName, drawing: unknown): void {
+/** Counts each new drawing once it is committed (null is none); a drawing outside a canvas counts nothing. */
+export function useCountRebuild(name: DrawingName, drawing: object | null): void {
   const counter = useContext(RebuildCounterContext);
   useEffect(() => {
-    counter?.rebuilt(name);
+    if (drawing !== null) counter?.rebuilt(name);
   }, [counter, name, drawing]);
 }
 
