@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { createConfirmedUser, signedInClient } from '../../../backend/testing';
 import { offlineClient } from '../../../state/__tests__/clients';
 
 import { lockAsync, OrientationLock, unlockAsync } from './screenOrientationBoundary';
@@ -229,6 +230,37 @@ describe('what a show cannot give', () => {
     await waitFor(() => screen.getByText(/dot_data\.pages\.pages\[16\] is missing/));
     await press('show-error-close-button');
     await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+  });
+});
+
+describe('a show from the backend', () => {
+  it('loads the sample show for a member, picks the performer and shows its first set', async () => {
+    const user = await createConfirmedUser();
+    const member = await signedInClient(user.email, user.password);
+    const joined = await member.rpc('attempt_join_ensemble', { p_name: 'Sample Ensemble', p_code: 'tornix' });
+    expect(joined.error).toBeNull();
+    const { data: show, error } = await member.from('shows').select('id').eq('name', 'Sample Show').single();
+    expect(error).toBeNull();
+    const id = String(show?.id);
+    await forgetShows([id]);
+
+    const view = await renderViewer(`/shows/${id}`, { client: member });
+    // Requests take real time, which waitFor's fake clock does not measure.
+    const backend = { timeout: 20_000 };
+    await waitFor(() => expect(view.getPathname()).toBe(`/shows/${id}/select-instrument`), backend);
+    await waitFor(() => screen.getByTestId('performer-button-T1'), backend);
+    await press('performer-button-T1');
+    await expectHeader([
+      'Page 1',
+      'Step Size',
+      '-',
+      'Midset',
+      '-',
+      'Side 1: 2 Outside 50 yd ln',
+      '11 In Front Of Back Hash (HS)',
+      'Move: 0',
+    ]);
+    await waitFor(async () => expect(await storedPerformer(id)).toBe('T1'));
   });
 });
 
