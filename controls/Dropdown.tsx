@@ -40,6 +40,7 @@ export function Dropdown({
   const [innerValue, setInnerValue] = useState<string | null>(defaultValue);
   const [ownerValue, setOwnerValue] = useState(value);
   const [open, setOpen] = useState(false);
+  const [openings, setOpenings] = useState(0);
   const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
   const fieldRef = useRef<View>(null);
 
@@ -58,6 +59,7 @@ export function Dropdown({
 
   const setMenuOpen = (next: boolean) => {
     measureField();
+    if (next) setOpenings((count) => count + 1);
     setOpen(next);
   };
 
@@ -74,6 +76,9 @@ export function Dropdown({
 
   return (
     <Menu
+      // A menu mounted closed plays a hide animation that closes it again if it is opened before
+      // the animation ends; mounting it anew on each opening starts it open.
+      key={openings}
       visible={open}
       onDismiss={() => setMenuOpen(false)}
       anchorPosition="bottom"

@@ -88,6 +88,11 @@ async function storeProfile(profile: Profile): Promise<void> {
   }
 }
 
+/** The start-up read and the first change report give the same session as two records; it is one. */
+function sameSession(a: Session | null, b: Session | null): boolean {
+  return a?.access_token === b?.access_token && a?.refresh_token === b?.refresh_token;
+}
+
 function selectProfile(client: SupabaseClient, id: string) {
   return client.from('profiles').select('*').eq('id', id).single<Profile>();
 }
@@ -114,7 +119,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const { data, error } = await client.auth.getSession();
       if (error) console.error('Error fetching session:', error);
       if (!mounted.current) return;
-      setSession(error ? null : data.session);
+      const read = error ? null : data.session;
+      setSession((held) => (sameSession(held, read) ? held : read));
       setIsLoadingSession(false);
     };
     fetchSession();
@@ -122,7 +128,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const { data } = client.auth.onAuthStateChange((event, changed) => {
       // The session record carries the tokens, so only the event and the user are logged.
       console.debug('Auth state changed:', { event, userId: changed?.user.id ?? null });
-      if (mounted.current) setSession(changed);
+      if (mounted.current) setSession((held) => (sameSession(held, changed) ? held : changed));
     });
     return () => data.subscription.unsubscribe();
   }, [client]);

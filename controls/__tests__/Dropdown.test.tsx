@@ -19,7 +19,7 @@ function renderDropdown(props: Partial<DropdownProps> = {}) {
   return { onChange, result };
 }
 
-// Paper's menu plays a hide animation when it mounts closed; a menu opened before that ends closes again.
+// Paper's menu plays a short animation when it closes.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 const settle = () => act(() => jest.advanceTimersByTime(1000));
@@ -30,7 +30,6 @@ describe('Dropdown', () => {
   it('opens its menu on a press of the field and hands the chosen value over', async () => {
     const { onChange, result } = renderDropdown();
     await result;
-    await settle();
     expect(screen.queryByTestId('pick-item-1')).toBeNull();
     await fireEvent.press(screen.getByTestId('pick'));
     await fireEvent.press(await screen.findByTestId('pick-item-12'));
@@ -43,7 +42,6 @@ describe('Dropdown', () => {
   it('closes its menu on a second press of the field, choosing nothing', async () => {
     const { onChange, result } = renderDropdown();
     await result;
-    await settle();
     await fireEvent.press(screen.getByTestId('pick'));
     await screen.findByTestId('pick-item-1');
     await fireEvent.press(screen.getByTestId('pick'));
@@ -87,7 +85,6 @@ describe('Dropdown', () => {
       );
     }
     await render(<Owner />);
-    await settle();
     expect(fieldText()).toBe('1');
     await fireEvent.press(screen.getByTestId('pick'));
     await fireEvent.press(await screen.findByTestId('pick-item-12'));

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { TestUser } from '../../backend/testing';
@@ -23,9 +23,12 @@ import {
 } from './clients';
 
 let lists: EnsembleMembership[][];
+// One entry per mount of the screen: focus reloads must not come from remounting.
+let mounts: number[];
 let auths: AuthContextValue[];
 
 function MembershipsScreen() {
+  useState(() => mounts.push(mounts.length));
   const { ensembles } = useEnsembles();
   lists.push(ensembles);
   auths.push(useAuthContext());
@@ -42,7 +45,7 @@ async function renderScreen(client: SupabaseClient) {
     );
   }
   const view = renderRouter(
-    { index: MembershipsScreen, other: () => <Text>Other screen</Text> },
+    { _layout: () => <Stack />, index: MembershipsScreen, other: () => <Text>Other screen</Text> },
     { initialUrl: '/', wrapper: Providers },
   );
   // renderRouter turns on fake timers; the local store's IndexedDB needs real ones.
@@ -75,6 +78,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   lists = [];
+  mounts = [];
   auths = [];
   consoleCapture = captureConsole();
   await localStore.removeItem(USER_ENSEMBLES_KEY);
@@ -125,6 +129,7 @@ describe('useEnsembles', () => {
     await addMembership(user.id, late, 'member', new Date().toISOString());
     await act(() => router.back());
     await waitFor(() => expect(names()[0]).toBe(ensemble('Joined later')));
+    expect(mounts).toHaveLength(1);
     await adminClient().from('ensemble_memberships').delete().eq('user_id', user.id).eq('ensemble_id', late);
   });
 
