@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { adminClient, type TestUser } from '../../backend/testing';
+import { AuthProvider } from '../../state/AuthContext';
 import {
   addMembership,
   appClient,
@@ -15,7 +16,6 @@ import {
   offlineClient,
   signedInAppClient,
 } from '../../state/__tests__/clients';
-import { AuthProvider } from '../../state/AuthContext';
 import { localStore } from '../../state/localStore';
 import { USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../../state/storeKeys';
 import { SupabaseClientContext } from '../../state/supabase';

@@ -10,6 +10,7 @@ import { localStore } from '../localStore';
 import { showKey } from '../storeKeys';
 import { SupabaseClientContext } from '../supabase';
 import { useShowData } from '../useShowData';
+
 import {
   addMembership,
   captureConsole,
