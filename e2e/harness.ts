@@ -74,6 +74,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const allowances = new Set<readonly RegExp[]>();
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
+    // QUORVIX_E2E_DEBUG=1 shows what the app logs, to follow a failing journey.
+    if (process.env.QUORVIX_E2E_DEBUG === '1') console.log(`[${message.type()}] ${message.text()}`);
     if (message.type() !== 'error') return;
     const text = message.text();
     const allowed = [...allowances].some((patterns) => patterns.some((pattern) => pattern.test(text)));
