@@ -21,6 +21,10 @@ export const SAMPLE_CODE_SETTING = 'quorvix.sample_ensemble_code';
 
 export interface ServerOptions {
   port: number;
+  /** The address to listen on; 0.0.0.0 lets phones on the same network reach it. */
+  host?: string;
+  /** The base address written into links (mails); defaults to the listening address. */
+  publicUrl?: string;
   dataDir?: string;
   databaseUrl?: string;
   quiet?: boolean;
@@ -149,10 +153,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port, '127.0.0.1', () => resolve());
+      server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
     });
     const { port } = server.address() as AddressInfo;
-    baseUrl = `http://127.0.0.1:${port}`;
+    baseUrl =
+      options.publicUrl ??
+      `http://${options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1'}:${port}`;
     writeLocalBackendFile(dataDir, baseUrl, keys);
     const outboxUrl = `${baseUrl}/__dev/outbox`;
 

@@ -20,10 +20,15 @@ function lanAddress(): string {
 
 async function main(): Promise<void> {
   const host = lan ? '0.0.0.0' : '127.0.0.1';
-  const backend = await startServer({ port, host, dataDir: process.env.QUORVIX_DATA_DIR ?? '.quorvix' });
-  const publicUrl = lan ? backend.url.replace(/\/\/[^:/]+/, `//${lanAddress()}`) : backend.url;
+  const backend = await startServer({
+    port,
+    host,
+    publicUrl: lan ? `http://${lanAddress()}:${port}` : undefined,
+    dataDir: process.env.QUORVIX_DATA_DIR ?? '.quorvix',
+  });
+  const publicUrl = backend.url;
   console.log(`Backend:      ${publicUrl}`);
-  console.log(`Mail outbox:  ${backend.outboxUrl.replace(backend.url, publicUrl)}`);
+  console.log(`Mail outbox:  ${backend.outboxUrl}`);
 
   const expoArgs = [
     'expo',
