@@ -12,7 +12,7 @@ import {
 import { ShowData, type ShowRecord } from '../drill';
 import { importShow } from '../scripts/show-import';
 
-import { launchBrowser, openApp, saveFailure, type AppPage, type OpenOptions } from './harness';
+import { eventually, launchBrowser, openApp, saveFailure, type AppPage, type OpenOptions } from './harness';
 
 export const SAMPLE_ENSEMBLE = 'Sample Ensemble';
 export const SAMPLE_CODE = 'tornix';
@@ -135,4 +135,32 @@ export async function headerLines(page: Page): Promise<string[]> {
 /** Waits for the viewer's header to name `setName`. */
 export async function waitForPage(page: Page, setName: string): Promise<void> {
   await page.getByTestId('set-header').getByText(`Page ${setName}`, { exact: true }).waitFor();
+}
+
+/** The id of the ensemble of that name. */
+export async function ensembleId(name: string): Promise<number> {
+  const { data, error } = await adminClient().from('ensembles').select('id').eq('name', name).single();
+  if (error) throw new Error(`ensemble ${name}: ${error.message}`);
+  return (data as { id: number }).id;
+}
+
+/** Picks an ensemble in the screen's chooser and waits for the field to name it. */
+export async function chooseEnsemble(page: Page, id: number, name: string): Promise<void> {
+  await page.getByTestId('ensemble-switcher').click();
+  await page.getByTestId(`ensemble-switcher-item-${id}`).click();
+  await eventually(
+    () => chosenEnsemble(page),
+    (chosen) => chosen === name,
+    `the chooser to show ${name}`,
+  );
+}
+
+/** The name the ensemble chooser shows. */
+export async function chosenEnsemble(page: Page): Promise<string> {
+  return page.getByTestId('ensemble-switcher').locator('input').inputValue();
+}
+
+/** Presses a tab of the tab bar. */
+export async function switchTab(page: Page, tab: 'shows' | 'manage' | 'profile'): Promise<void> {
+  await page.getByTestId(`tab-${tab}`).click();
 }
