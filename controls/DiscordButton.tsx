@@ -1,9 +1,10 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 import { IconButton } from 'react-native-paper';
 
-import { supabase } from '../state/supabase';
+import { useSupabase } from '../state/supabase';
 
 import { extractParamsFromUrl, withoutTokens } from './extractParamsFromUrl';
 
@@ -17,6 +18,7 @@ const discordIcon = ({ size, color }: { size: number; color: string }) => (
 
 /** Discord sign-in through a browser session; the browser stays warm while the button is shown. */
 export function DiscordButton() {
+  const supabase = useSupabase();
   useEffect(() => {
     void WebBrowser.warmUpAsync();
     return () => {
@@ -30,12 +32,12 @@ export function DiscordButton() {
       mode="contained"
       icon={discordIcon}
       size={32}
-      onPress={onSignInButtonPress}
+      onPress={() => onSignInButtonPress(supabase)}
     />
   );
 }
 
-async function onSignInButtonPress() {
+async function onSignInButtonPress(supabase: SupabaseClient) {
   console.debug('onSignInButtonPress - start');
   const { data } = await supabase.auth.signInWithOAuth({
     provider: 'discord',

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { supabase } from '../state/supabase';
+import { useSupabase } from '../state/supabase';
 
 import { showAlert } from './alert';
 import { withoutTokens } from './extractParamsFromUrl';
@@ -11,6 +11,7 @@ export type EmailPasswordType = 'log-in' | 'sign-up';
 
 /** The e-mail and password form of the log-in and sign-up screens; it never moves the user on. */
 export function EmailPassword({ type }: { type: EmailPasswordType }) {
+  const supabase = useSupabase();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errorMessage, setErrorMessage] = useState('');

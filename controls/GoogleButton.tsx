@@ -1,10 +1,11 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect } from 'react';
 import { IconButton } from 'react-native-paper';
 
 import { env } from '../state/env';
-import { supabase } from '../state/supabase';
+import { useSupabase } from '../state/supabase';
 
 import { withoutTokens } from './extractParamsFromUrl';
 
@@ -15,6 +16,7 @@ const googleIcon = ({ size, color }: { size: number; color: string }) => (
 
 /** Google sign-in through the device; the identity token it yields signs in to the backend. */
 export function GoogleButton() {
+  const supabase = useSupabase();
   useEffect(() => {
     GoogleSignin.configure({ webClientId: env.googleWebClientId, iosClientId: env.googleWebClientId });
   });
@@ -25,12 +27,12 @@ export function GoogleButton() {
       mode="contained"
       icon={googleIcon}
       size={32}
-      onPress={signInWithGoogle}
+      onPress={() => signInWithGoogle(supabase)}
     />
   );
 }
 
-async function signInWithGoogle() {
+async function signInWithGoogle(supabase: SupabaseClient) {
   try {
     await GoogleSignin.hasPlayServices();
     const response = await GoogleSignin.signIn();

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { env } from '../state/env';
-import { supabase } from '../state/supabase';
+import { useSupabase } from '../state/supabase';
 
 const SAMPLE_ENSEMBLE_NAME = 'Sample Ensemble';
 const MAX_SUGGESTIONS = 10;
@@ -17,6 +17,7 @@ export function containsPattern(text: string): string {
 /** The form with which a user asks to join an ensemble by its name and join code. */
 export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
   const theme = useTheme();
+  const supabase = useSupabase();
   const [name, setName] = useState('');
   const [code, setCode] = useState('');
   const [suggestions, setSuggestions] = useState<string[]>([]);

@@ -70,9 +70,10 @@ export function RootNavigator() {
       <Stack.Protected guard={isLoggedIn && !onboarded}>
         <Stack.Screen name="(onboarding)" options={{ headerShown: false }} />
       </Stack.Protected>
+      {/* The landing screen comes first: a guard change shows the group's first screen, and a sign-out must land there. */}
       <Stack.Protected guard={!isLoggedIn}>
-        <Stack.Screen name="auth" options={{ headerShown: false }} />
         <Stack.Screen name="index" options={{ headerShown: false }} />
+        <Stack.Screen name="auth" options={{ headerShown: false }} />
       </Stack.Protected>
       <Stack.Screen name="+not-found" />
     </Stack>
