@@ -2,8 +2,9 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
 /**
- * "Version <name> (<build>)" from the installed app. The web has no installed app, so both values
- * fall back to the app config's version and build number.
+ * "Version <name> (<build>)" from the installed app. The web has no installed app: both values fall
+ * back to the app config, and since the web build's config carries no build number, the line there
+ * ends after the version.
  */
 export function appVersionLine(): string {
   const config = Constants.expoConfig;
@@ -11,6 +12,6 @@ export function appVersionLine(): string {
   const build =
     Application.nativeBuildVersion ??
     config?.ios?.buildNumber ??
-    (config?.android?.versionCode === undefined ? '' : String(config.android.versionCode));
-  return `Version ${name} (${build})`;
+    (config?.android?.versionCode === undefined ? null : String(config.android.versionCode));
+  return build === null ? `Version ${name}` : `Version ${name} (${build})`;
 }

@@ -28,19 +28,20 @@ describe('appVersionLine', () => {
   it.each([
     ['an installed app', '2.3.0', '45', {}, 'Version 2.3.0 (45)'],
     [
-      'the web, from the iOS build number',
+      'no installed app, a config with an iOS build number',
       null,
       null,
       { version: '1.0.1', ios: { buildNumber: '1' } },
       'Version 1.0.1 (1)',
     ],
     [
-      'the web, from the Android version code',
+      'no installed app, a config with an Android version code',
       null,
       null,
       { version: '1.0.1', android: { versionCode: 7 } },
       'Version 1.0.1 (7)',
     ],
+    ['the web build, whose config has no build number', null, null, { version: '1.0.1' }, 'Version 1.0.1'],
   ])('reads %s', (_, name, build, expoConfig, expected) => {
     mockInstalled.nativeApplicationVersion = name;
     mockInstalled.nativeBuildVersion = build;
