@@ -8,6 +8,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { offlineClient } from '../../../state/__tests__/clients';
 
 import {
+  endViewerTest,
   forgetShows,
   HEADER_SHOW,
   HEADER_TEXTS,
@@ -54,11 +55,7 @@ beforeEach(async () => {
   await Promise.all(SHOWS.map(storeShow));
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  // renderRouter turns fake timers on; the local store's IndexedDB answers on real ones.
-  jest.useRealTimers();
-});
+afterEach(endViewerTest);
 
 function buttonTexts(): string[] {
   return screen.getAllByTestId(/^performer-button-\w+-text$/).map((node) => String(node.props.children));

@@ -10,6 +10,7 @@ import sampleTree from '../../../scripts/fixtures/sample-show.3da.json';
 import { offlineClient } from '../../../state/__tests__/clients';
 
 import {
+  endViewerTest,
   forgetShows,
   HEADER_SHOW,
   headerTexts,
@@ -42,11 +43,7 @@ beforeEach(async () => {
   await Promise.all([storeShow(HEADER_SHOW), storeShow(SAMPLE_SHOW)]);
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  // renderRouter turns fake timers on; the local store's IndexedDB answers on real ones.
-  jest.useRealTimers();
-});
+afterEach(endViewerTest);
 
 /** Opens show `id` on the performer's second set, then its set picker. */
 async function openSetPicker(id: ShowRecord['id'], performer: string) {

@@ -249,3 +249,9 @@ export function headerTexts(): string[] {
     .getAllByText(/./)
     .map((node) => String(node.props.children));
 }
+
+/** Ends a viewer test: renderRouter turns fake timers on, and the local store's IndexedDB answers on real ones. */
+export function endViewerTest(): void {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+}
