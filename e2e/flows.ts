@@ -1,6 +1,6 @@
 // Steps several journeys share: accounts made through the backend, signing in through the app, the
 // sample show as the backend holds it.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   adminClient,
@@ -83,7 +83,7 @@ export async function logIn(page: Page, user: { email: string; password: string 
 export async function logInToShows(page: Page, user: TestUser): Promise<void> {
   await logIn(page, user);
   await page.getByTestId('tab-bar').waitFor();
-  await page.getByTestId('ensemble-switcher').waitFor();
+  await visibleChooser(page).waitFor();
 }
 
 /** The sample show's row, all columns, and its show model. */
@@ -146,7 +146,7 @@ export async function ensembleId(name: string): Promise<number> {
 
 /** Picks an ensemble in the screen's chooser and waits for the field to name it. */
 export async function chooseEnsemble(page: Page, id: number, name: string): Promise<void> {
-  await page.getByTestId('ensemble-switcher').click();
+  await visibleChooser(page).click();
   await page.getByTestId(`ensemble-switcher-item-${id}`).click();
   await eventually(
     () => chosenEnsemble(page),
@@ -155,10 +155,15 @@ export async function chooseEnsemble(page: Page, id: number, name: string): Prom
   );
 }
 
-/** The name the ensemble chooser shows. */
+/** The name the ensemble chooser on screen shows. */
 export async function chosenEnsemble(page: Page): Promise<string> {
-  return page.getByTestId('ensemble-switcher').locator('input').inputValue();
+  return visibleChooser(page).locator('input').inputValue();
 }
+
+// The shows tab and the manage tab each hold a chooser, and a tab left stays mounted, hidden from
+// assistive technology: a role query sees only the chooser of the tab in front.
+const visibleChooser = (page: Page): Locator =>
+  page.getByTestId('ensemble-switcher').and(page.getByRole('button'));
 
 /** Presses a tab of the tab bar. */
 export async function switchTab(page: Page, tab: 'shows' | 'manage' | 'profile'): Promise<void> {
