@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { ExpoRoot, Stack, useRouter } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
@@ -135,6 +135,17 @@ export async function grantRole(userId: string, role: 'member' | 'admin') {
     .from('ensemble_memberships')
     .insert({ user_id: userId, ensemble_id: data, role, approved_at: new Date().toISOString() });
   if (insertError) throw insertError;
+}
+
+/** Waits until the app holds this user's profile (it stores its copy right after taking it). */
+export async function profileLoaded(userId: string) {
+  await waitFor(
+    async () => {
+      const stored = await localStore.getItem(USER_PROFILE_KEY);
+      expect(stored && JSON.parse(stored).id).toBe(userId);
+    },
+    { timeout: 10_000 },
+  );
 }
 
 /** Leaves the app's client signed out and its local copies gone, as on a fresh install. */
