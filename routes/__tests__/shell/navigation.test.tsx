@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { OnboardingStep } from '../../../state/AuthContext';
@@ -106,6 +107,22 @@ describe('the root stack', () => {
 
     await fireEvent.press(screen.getByTestId('close-show'));
     await waitFor(() => expect(barStyle().display).toBe('flex'));
+  });
+
+  it('closes the join modal after an accepted join', async () => {
+    await signedInUser(OnboardingStep.Completed);
+    await renderApp('/');
+    await screen.findByTestId('shows-stand-in', undefined, LONG);
+
+    await act(async () => router.push('/(modals)/profile'));
+    expect(await screen.findByTestId('join-modal')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Or, join sample ensemble'));
+    await waitFor(
+      () => expect(screen.queryByTestId('join-modal', { includeHiddenElements: true })).toBeNull(),
+      LONG,
+    );
+    expect(screen.getByTestId('shows-stand-in')).toBeTruthy();
   });
 
   it('returns to the landing screen after a sign-out', async () => {
