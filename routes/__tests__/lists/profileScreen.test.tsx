@@ -94,7 +94,8 @@ describe('the profile screen', () => {
     await fireEvent.press(screen.getByTestId(`profile-leave-${band.id}`));
     await fireEvent.press(screen.getByTestId('leave-dialog-confirm'));
     await waitFor(() => expect(screen.queryByText(band.name)).toBeNull());
-    expect(screen.queryByText('Leave Ensemble')).toBeNull();
+    // The dialog fades out after the list has changed.
+    await waitFor(() => expect(screen.queryByText('Leave Ensemble')).toBeNull());
     expect(await membershipCount(user.id, band.id)).toBe(0);
 
     await fireEvent.press(screen.getByTestId(`profile-leave-${club.id}`));
