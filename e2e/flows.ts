@@ -88,12 +88,12 @@ export async function logInToShows(page: Page, user: TestUser): Promise<void> {
 
 /** The sample show's row, all columns, and its show model. */
 export async function sampleShow(): Promise<{
-  record: ShowRecord & { ensemble_id: number };
+  record: ShowRecord & { id: number; ensemble_id: number };
   show: ShowData;
 }> {
   const { data, error } = await adminClient().from('shows').select('*').eq('name', SAMPLE_SHOW).single();
   if (error) throw new Error(`sample show: ${error.message}`);
-  const record = data as ShowRecord & { ensemble_id: number };
+  const record = data as ShowRecord & { id: number; ensemble_id: number };
   return { record, show: new ShowData(record) };
 }
 

@@ -72,6 +72,12 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   page.setDefaultTimeout(WAIT_MS);
   const errors: string[] = [];
   const allowances = new Set<readonly RegExp[]>();
+  if (process.env.QUORVIX_E2E_DEBUG === '1') {
+    page.on('response', (response) => {
+      if (response.status() >= 400)
+        console.log(`[http ${response.status()}] ${response.request().method()} ${response.url()}`);
+    });
+  }
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
     // QUORVIX_E2E_DEBUG=1 shows what the app logs, to follow a failing journey.
