@@ -20,9 +20,10 @@ const discordIcon = ({ size, color }: { size: number; color: string }) => (
 export function DiscordButton() {
   const supabase = useSupabase();
   useEffect(() => {
-    void WebBrowser.warmUpAsync();
+    // Only Android's custom tabs can be warmed; elsewhere these calls are refused, which changes nothing.
+    WebBrowser.warmUpAsync().catch(ignoreUnavailable);
     return () => {
-      void WebBrowser.coolDownAsync();
+      WebBrowser.coolDownAsync().catch(ignoreUnavailable);
     };
   }, []);
 
@@ -84,6 +85,8 @@ async function onSignInButtonPress(supabase: SupabaseClient) {
   }
   console.error('onSignInButtonPress - setSession - failed');
 }
+
+function ignoreUnavailable() {}
 
 /** The session result without its address's query and fragment, which carry the tokens. */
 function forTheLog(result: WebBrowser.WebBrowserAuthSessionResult | null) {

@@ -5,7 +5,10 @@ export function showAlert(title: string, message: string): void {
   Alert.alert(title, message);
 }
 
-/** The web build draws its alerts in a host of its own; the system alert needs none. */
+/**
+ * The web build draws its alerts in a host of its own (alert.web.tsx; Metro pairs platform files only
+ * when their extensions match); the system alert needs none.
+ */
 export function AlertHost(): null {
   return null;
 }
