@@ -13,7 +13,7 @@ export default function LoginScreen() {
 
   return (
     <View style={styles.screen} testID="log-in-screen">
-      <IconButton testID="log-in-back" icon="arrow-left" size={24} onPress={() => router.navigate('/')} />
+      <IconButton testID="log-in-back" icon="arrow-left" size={24} onPress={() => router.dismissTo('/')} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text variant="headlineMedium" style={{ color: theme.colors.primary }}>
           Log in

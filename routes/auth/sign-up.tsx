@@ -13,7 +13,7 @@ export default function SignUpScreen() {
 
   return (
     <View style={styles.screen} testID="sign-up-screen">
-      <IconButton testID="sign-up-back" icon="arrow-left" size={24} onPress={() => router.navigate('/')} />
+      <IconButton testID="sign-up-back" icon="arrow-left" size={24} onPress={() => router.dismissTo('/')} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text variant="headlineMedium" style={{ color: theme.colors.primary }}>
           Welcome to Quorvix!

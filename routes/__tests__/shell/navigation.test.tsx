@@ -47,7 +47,12 @@ describe('the root stack', () => {
 
     await fireEvent.press(screen.getByTestId('landing-sign-up'));
     expect(await screen.findByText('Create a new account')).toBeTruthy();
-    expect(screen.getByText('Sign Up')).toBeTruthy();
+    // The back arrow returns to the landing screen below rather than stacking another.
+    await fireEvent.press(screen.getByTestId('sign-up-back'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('sign-up-screen', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.getAllByTestId('landing', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('keeps a signed-out user out of the tabs', async () => {
