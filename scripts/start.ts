@@ -1,58 +1,71 @@
-// `npm start`: the local backend with its seeded sample ensemble, then the app's dev server with the web build,
-// given the backend's URL and anon key as build settings.
+// `npm start`: the local backend with its seeded sample ensemble and show, then the app's dev server
+// with the web build, given the backend's URL and anon key as build settings.
+// `npm start -- --lan`: both reachable from a phone on the same network (Expo Go).
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
-import { startServer } from '../backend/server';
+import { DEFAULT_PORT, startServer } from '../backend/server';
 
-const args = process.argv.slice(2);
-const lan = args.includes('--lan') || process.env.QUORVIX_LAN === '1';
-const port = Number(process.env.PORT ?? 54321);
+const DEFAULT_METRO_PORT = 8081;
 
+/** The machine's first IPv4 address on a network other than loopback. */
 function lanAddress(): string {
   for (const addresses of Object.values(networkInterfaces())) {
     for (const address of addresses ?? []) {
       if (address.family === 'IPv4' && !address.internal) return address.address;
     }
   }
-  return '127.0.0.1';
+  throw new Error('No network address found for --lan: is this machine on a network?');
+}
+
+/** The port the dev server will use: the one passed on (`--port N`), else Expo's default. */
+function metroPort(args: readonly string[]): number {
+  const at = args.indexOf('--port');
+  const given = at === -1 ? undefined : Number(args[at + 1]);
+  return given !== undefined && Number.isInteger(given) ? given : DEFAULT_METRO_PORT;
 }
 
 async function main(): Promise<void> {
-  const host = lan ? '0.0.0.0' : '127.0.0.1';
+  const args = process.argv.slice(2);
+  const lan = args.includes('--lan');
+  const expoArgs = args.filter((arg) => arg !== '--lan');
+  const port = Number(process.env.PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`Invalid PORT "${process.env.PORT}"`);
+  const host = lan ? lanAddress() : '127.0.0.1';
+
   const backend = await startServer({
     port,
-    host,
-    publicUrl: lan ? `http://${lanAddress()}:${port}` : undefined,
-    dataDir: process.env.QUORVIX_DATA_DIR ?? '.quorvix',
+    // A phone reaches the backend at the machine's network address; mailed links must point there too.
+    host: lan ? '0.0.0.0' : '127.0.0.1',
+    publicUrl: `http://${host}:${port}`,
+    dataDir: process.env.QUORVIX_DATA_DIR || '.quorvix',
+    sampleEnsembleCode: process.env.QUORVIX_SAMPLE_ENSEMBLE_CODE || undefined,
+    quiet: true,
   });
-  const publicUrl = backend.url;
-  console.log(`Backend:      ${publicUrl}`);
+  const webHost = lan ? host : 'localhost';
+  console.log(`Backend:      ${backend.url}`);
   console.log(`Mail outbox:  ${backend.outboxUrl}`);
+  console.log(`App (web):    http://${webHost}:${metroPort(expoArgs)}`);
+  if (lan) console.log('Expo Go:      scan the QR code below with the phone on the same network.');
 
-  const expoArgs = [
-    'expo',
-    'start',
-    '--web',
-    ...(lan ? ['--lan'] : []),
-    ...args.filter((a) => a !== '--lan'),
-  ];
-  const expo = spawn('npx', expoArgs, {
+  const expo = spawn('npx', ['expo', 'start', '--web', ...(lan ? ['--lan'] : []), ...expoArgs], {
     stdio: 'inherit',
     env: {
       ...process.env,
-      EXPO_PUBLIC_SUPABASE_URL: publicUrl,
+      EXPO_PUBLIC_SUPABASE_URL: backend.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      // The project's tsconfig.json is kept by hand; Expo's TypeScript set-up would rewrite it.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
     },
   });
-  const stop = (): void => {
+  const stopExpo = (): void => {
     expo.kill('SIGINT');
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  expo.on('exit', async (code) => {
-    await backend.stop();
-    process.exit(code ?? 0);
+  process.on('SIGINT', stopExpo);
+  process.on('SIGTERM', stopExpo);
+  expo.on('exit', (code) => {
+    void backend.stop().finally(() => process.exit(code ?? 0));
   });
 }
 
