@@ -3,10 +3,8 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { OnboardingStep } from '../../../state/AuthContext';
-import { localStore } from '../../../state/localStore';
-import { USER_ENSEMBLES_KEY } from '../../../state/storeKeys';
 
-import { grantRole, renderApp, resetApp, signedInUser } from './shellHarness';
+import { ensemblesCached, grantRole, renderApp, resetApp, signedInUser } from './shellHarness';
 
 const LONG = { timeout: 10_000 };
 
@@ -82,10 +80,7 @@ describe('the root stack', () => {
 
     expect(await screen.findByTestId('shows-stand-in', undefined, LONG)).toBeTruthy();
     // The memberships load after the tabs appear (and are then cached); a member's never bring the manage tab.
-    await waitFor(async () => {
-      const cached: unknown[] = JSON.parse((await localStore.getItem(USER_ENSEMBLES_KEY)) ?? '[]');
-      expect(cached).toHaveLength(1);
-    }, LONG);
+    await ensemblesCached(1);
     expect(tabLabels()).toEqual(['Shows', 'Profile']);
     expect(screen.getByTestId('tab-shows').props.accessibilityState.selected).toBe(true);
   });
@@ -128,6 +123,8 @@ describe('the root stack', () => {
       LONG,
     );
     expect(screen.getByTestId('shows-stand-in')).toBeTruthy();
+    // The tabs reload the memberships when they regain focus.
+    await ensemblesCached(1);
   });
 
   it('returns to the landing screen after a sign-out', async () => {

@@ -12,7 +12,7 @@ import { adminClient } from '../../../backend/testing';
 import { CombinedLightTheme } from '../../../controls/themes';
 import { AuthContext, type AuthContextValue, OnboardingStep } from '../../../state/AuthContext';
 
-import { profileLoaded, renderApp, resetApp, signedInUser } from './shellHarness';
+import { ensemblesCached, profileLoaded, renderApp, resetApp, signedInUser } from './shellHarness';
 
 const LONG = { timeout: 10_000 };
 
@@ -80,6 +80,7 @@ describe('onboarding', () => {
     expect((await storedProfile(user.id)).onboarding_step).toBe(OnboardingStep.Completed);
     expect(screen.queryByTestId('onboarding-welcome', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('onboarding-join-ensemble', { includeHiddenElements: true })).toBeNull();
+    await ensemblesCached(1);
   });
 
   it('greets by the stored name and starts the name field with it', async () => {

@@ -148,6 +148,17 @@ export async function profileLoaded(userId: string) {
   );
 }
 
+/** Waits until the memberships loader has cached `count` entries, so no load is left running. */
+export async function ensemblesCached(count: number) {
+  await waitFor(
+    async () => {
+      const cached: unknown[] = JSON.parse((await localStore.getItem(USER_ENSEMBLES_KEY)) ?? '[]');
+      expect(cached).toHaveLength(count);
+    },
+    { timeout: 10_000 },
+  );
+}
+
 /** Leaves the app's client signed out and its local copies gone, as on a fresh install. */
 export async function resetApp() {
   await supabase.auth.signOut({ scope: 'local' });
