@@ -31,11 +31,11 @@ async function reloadedProfile(page: Page): Promise<void> {
 
 it('grants, promotes and rejects a join request, and the member sees each change', async () => {
   const tag = Math.random().toString(36).slice(2, 8);
-  const ensemble = `Director Band ${tag}`;
+  const ensemble = `Westfield Marching Band ${tag}`;
   const code = `drumline-${tag}`;
   const ensembleId = await createEnsemble(adminClient(), { name: ensemble, code, autoApprove: false });
-  const director = await onboardedUser(`director-${tag}`, { name: 'Dana Director', joinSample: false });
-  const member = await onboardedUser(`member-${tag}`, { name: 'Max Member', joinSample: false });
+  const director = await onboardedUser('dana.director', { name: 'Dana Director', joinSample: false });
+  const member = await onboardedUser('max.member', { name: 'Max Member', joinSample: false });
   const { url, serviceRoleKey } = testBackend();
   await grantAdmin(['--email', director.email, '--ensemble', ensemble], {
     SUPABASE_URL: url,
@@ -49,7 +49,7 @@ it('grants, promotes and rejects a join request, and the member sees each change
   await memberPage.getByText('No ensembles yet', { exact: true }).waitFor();
   await memberPage.getByTestId('profile-join').click();
   await memberPage.getByText('Join Ensemble', { exact: true }).waitFor();
-  await memberPage.getByTestId('join-name-input').fill(`Director Band ${tag.slice(0, 3)}`);
+  await memberPage.getByTestId('join-name-input').fill(`Westfield Marching Band ${tag.slice(0, 3)}`);
   await memberPage.getByTestId('join-suggestion-0').getByText(ensemble, { exact: true }).click();
   expect(await memberPage.getByTestId('join-name-input').inputValue()).toBe(ensemble);
   await memberPage.getByTestId('join-code-input').fill(code);

@@ -2,15 +2,8 @@
 // sample show as the backend holds it.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import {
-  adminClient,
-  createConfirmedUser,
-  signedInClient,
-  uniqueEmail,
-  type TestUser,
-} from '../backend/testing';
+import { adminClient, createConfirmedUser, signedInClient, type TestUser } from '../backend/testing';
 import { ShowData, type ShowRecord } from '../drill';
-import { importShow } from '../scripts/show-import';
 
 import { eventually, launchBrowser, openApp, saveFailure, type AppPage, type OpenOptions } from './harness';
 
@@ -50,10 +43,8 @@ export async function onboardedUser(
   tag: string,
   options: { name?: string; joinSample?: boolean } = {},
 ): Promise<TestUser> {
-  const user = await createConfirmedUser(
-    uniqueEmail(tag),
-    `pw-${tag}-${Math.random().toString(36).slice(2)}`,
-  );
+  const unique = Math.random().toString(36).slice(2, 8);
+  const user = await createConfirmedUser(`${tag}.${unique}@example.com`, `pw-${unique}-${Date.now()}`);
   const { error } = await adminClient()
     .from('profiles')
     .update({ name: options.name ?? `Player ${tag}`, onboarding_step: 3 })
@@ -95,17 +86,6 @@ export async function sampleShow(): Promise<{
   if (error) throw new Error(`sample show: ${error.message}`);
   const record = data as ShowRecord & { id: number; ensemble_id: number };
   return { record, show: new ShowData(record) };
-}
-
-/** Imports a show into the sample ensemble, as `npm run show:import` does; gives its id. */
-export async function importIntoSample(name: string, dotData: unknown): Promise<number> {
-  const { id } = await importShow(adminClient(), {
-    ensemble: SAMPLE_ENSEMBLE,
-    name,
-    dotData,
-    tempoData: null,
-  });
-  return id;
 }
 
 /** Downloads a show from the shows list and waits for its "Open". */

@@ -1,5 +1,5 @@
 // A new performer, from the landing page to stepping through the sample show.
-import { adminClient, uniqueEmail } from '../backend/testing';
+import { adminClient } from '../backend/testing';
 import { fieldCoordinateToDot, frontToBackText, sideToSideText } from '../drill';
 
 import { headerLines, journeyPages, sampleShow, waitForPage } from './flows';
@@ -9,7 +9,7 @@ const open = journeyPages();
 
 it('signs up, confirms, onboards, joins the sample ensemble and steps through the sample show', async () => {
   const { page, context } = await open();
-  const email = uniqueEmail('performer');
+  const email = `ada.lovelace.${Math.random().toString(36).slice(2, 8)}@example.com`;
   const password = 'marching-band-42';
   // Blanks around and inside the name are the user's own and are kept.
   const name = '  Ada  Lovelace ';
@@ -131,6 +131,7 @@ it('signs up, confirms, onboards, joins the sample ensemble and steps through th
   expect(await background(sets.length - 1)).toBe('rgba(0, 0, 255, 0.1)');
   expect(await background(0)).not.toBe('rgba(0, 0, 255, 0.1)');
   await page.getByTestId('set-row-0').getByText(sideToSideText(firstDot), { exact: true }).waitFor();
+  await page.getByTestId(`set-row-${sets.length - 1}`).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'set-picker');
   await page.getByTestId('set-row-0').click();
   await waitForPage(page, first.name);

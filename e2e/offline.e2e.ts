@@ -19,6 +19,7 @@ import {
   switchTab,
   waitForPage,
 } from './flows';
+import { eventually } from './harness';
 
 const open = journeyPages();
 
@@ -59,7 +60,11 @@ it('rehearses from the downloaded copy offline, then takes the newer version onl
 
   const { page, context, allowConsoleErrors } = await open();
   await logInToShows(page, user);
-  expect(await chosenEnsemble(page)).toBe(ensemble);
+  await eventually(
+    () => chosenEnsemble(page),
+    (name) => name === ensemble,
+    'the newest membership chosen',
+  );
   const card = page.getByTestId(`show-card-${showId}`);
   await download(page, showId);
 
