@@ -9,10 +9,15 @@ import { useSupabase } from '../../state/supabase';
 
 export default function ManageScreen() {
   const [selectedEnsemble, setSelectedEnsemble] = useState<number | null>(null);
-  const [members, setMembers] = useState<MemberEntry[]>([]);
+  const [list, setList] = useState<MemberList>(NO_MEMBERS);
   const supabase = useSupabase();
   // Answers that arrive after another ensemble was chosen must not touch that ensemble's cards.
   const selected = useRef(selectedEnsemble);
+
+  const select = (id: number | null) => {
+    setSelectedEnsemble(id);
+    if (id === null) setList(NO_MEMBERS);
+  };
 
   useEffect(() => {
     selected.current = selectedEnsemble;
@@ -29,13 +34,15 @@ export default function ManageScreen() {
       }
       console.debug('fetched ensemble members:', data);
       // A membership whose profile this admin may not read cannot be shown or changed.
-      if (selected.current === selectedEnsemble) setMembers(data.filter(hasProfile));
+      if (selected.current === selectedEnsemble) {
+        setList({ ensembleId: selectedEnsemble, members: data.filter(hasProfile) });
+      }
     })();
   }, [selectedEnsemble, supabase]);
 
-  const changeRole = async (member: MemberEntry, role: MemberRole) => {
-    const ensembleId = selected.current;
-    if (ensembleId === null) return;
+  // Sent for the ensemble the card was listed under: until another ensemble's members arrive, the
+  // cards on screen may still be those of the previous one.
+  const changeRole = async (ensembleId: number, member: MemberEntry, role: MemberRole) => {
     const memberId = member.profiles.id;
     console.debug('changing role to:', role, 'for member:', memberId);
     const approvedAt = role === 'awaiting_approval' ? null : new Date().toISOString();
@@ -48,25 +55,24 @@ export default function ManageScreen() {
       console.error('err updating member role:', error);
       return;
     }
-    if (selected.current !== ensembleId) return;
-    setMembers((current) =>
-      current.map((entry) =>
-        entry.profiles.id === memberId ? { ...entry, role, approved_at: approvedAt } : entry,
-      ),
+    setList((current) =>
+      current.ensembleId !== ensembleId
+        ? current
+        : {
+            ensembleId,
+            members: current.members.map((entry) =>
+              entry.profiles.id === memberId ? { ...entry, role, approved_at: approvedAt } : entry,
+            ),
+          },
     );
   };
 
-  // With no ensemble selected the list is empty, whatever the last load gave.
-  const shown = selectedEnsemble === null ? [] : members;
+  const { ensembleId: listedEnsemble, members } = list;
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <EnsembleSwitcher
-        selectedEnsemble={selectedEnsemble}
-        setSelectedEnsemble={setSelectedEnsemble}
-        filterAdmin
-      />
-      {shown.length === 0 ? (
+      <EnsembleSwitcher selectedEnsemble={selectedEnsemble} setSelectedEnsemble={select} filterAdmin />
+      {listedEnsemble === null || members.length === 0 ? (
         <View style={styles.empty}>
           <Text>No members available for this ensemble.</Text>
         </View>
@@ -77,11 +83,11 @@ export default function ManageScreen() {
           showsVerticalScrollIndicator={false}
           testID="members-list"
         >
-          {shown.map((member) => (
+          {members.map((member) => (
             <MemberCard
               key={member.profiles.id}
               member={member}
-              onChangeRole={(role) => void changeRole(member, role)}
+              onChangeRole={(role) => void changeRole(listedEnsemble, member, role)}
             />
           ))}
         </ScrollView>
@@ -89,6 +95,14 @@ export default function ManageScreen() {
     </SafeAreaView>
   );
 }
+
+/** The members on screen together with the ensemble they were loaded for. */
+interface MemberList {
+  ensembleId: number | null;
+  members: MemberEntry[];
+}
+
+const NO_MEMBERS: MemberList = { ensembleId: null, members: [] };
 
 type MemberRow = Omit<MemberEntry, 'profiles'> & { profiles: MemberEntry['profiles'] | null };
 

@@ -135,3 +135,69 @@ describe('member management', () => {
     expect(screen.getByText('No members available for this ensemble.')).toBeTruthy();
   });
 });
+
+describe('member management across two ensembles', () => {
+  let director: User;
+  let player: User;
+  let first: number;
+  let second: number;
+
+  beforeAll(async () => {
+    director = await signedInAppUser('sb-manage-director', 'Dee Director');
+    player = await signedInAppUser('sb-manage-player', 'Pia Player');
+    first = await createEnsemble(uniqueName('First Band'));
+    second = await createEnsemble(uniqueName('Second Band'));
+    // The later approval comes first in the chooser.
+    await addMembership(director.id, first, 'admin', '2026-03-01T12:00:00.000Z');
+    await addMembership(director.id, second, 'admin', '2026-02-01T12:00:00.000Z');
+    await addMembership(player.id, first, 'member', '2026-01-05T12:00:00.000Z');
+    await addMembership(player.id, second, 'member', '2026-01-06T12:00:00.000Z');
+  });
+
+  async function openDirector() {
+    await renderLists('/manage', director.client);
+    await waitFor(() => expect(screen.getByTestId(`member-card-${player.id}`)).toBeTruthy(), {
+      timeout: 10_000,
+    });
+  }
+
+  it("a role pressed on a card still on screen after a change of ensemble goes to that card's ensemble", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      // Only the screen's own members query of the second ensemble waits.
+      if (url.includes('select=profiles') && new RegExp(`ensemble_id=eq\\.${second}(&|$)`).test(url)) {
+        await held;
+      }
+      return fetch(input, init);
+    });
+    try {
+      await openDirector();
+      await fireEvent.press(screen.getByTestId('ensemble-switcher'));
+      await fireEvent.press(await screen.findByTestId(`ensemble-switcher-item-${second}`));
+      await fireEvent.press(segment(player.id, 'admin'));
+      await waitFor(async () => expect((await membership(player.id, first)).role).toBe('admin'));
+      expect((await membership(player.id, second)).role).toBe('member');
+      await waitFor(() => expect(isChosen(player.id, 'admin')).toBe(true));
+    } finally {
+      release();
+    }
+    await waitFor(() => expect(isChosen(player.id, 'member')).toBe(true));
+    expect(
+      memberCard(player.id).getByText(`Approved at: ${formatLocalDate('2026-01-06T12:00:00.000Z')}`),
+    ).toBeTruthy();
+  });
+
+  it('shows the empty text once the chooser is cleared, and the members again when chosen', async () => {
+    await openDirector();
+    await fireEvent.press(screen.getByTestId('ensemble-switcher-clear'));
+    await waitFor(() => expect(screen.getByText('No members available for this ensemble.')).toBeTruthy());
+    expect(screen.queryByTestId(`member-card-${player.id}`)).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('ensemble-switcher'));
+    await fireEvent.press(await screen.findByTestId(`ensemble-switcher-item-${second}`));
+    await waitFor(() => expect(screen.getByTestId(`member-card-${player.id}`)).toBeTruthy());
+  });
+});
