@@ -329,6 +329,10 @@ describe('hostile input', () => {
   it.each([
     ['select', 'bands?select=name;drop table bands'],
     ['select alias cast', 'bands?select=name::text);drop table bands;--'],
+    [
+      'select quoted cast',
+      'bands?select=name::"text from bands t0 union select usename from pg_user union select name"',
+    ],
     ['select quoted', 'bands?select="name; drop table bands"'],
     ['order', 'bands?order=name;drop table bands'],
     ['order direction', 'bands?order=name.desc;drop'],
@@ -353,6 +357,7 @@ describe('hostile input', () => {
     ['an unknown table', 'nope', 404, 'PGRST205'],
     ['an unknown embed', 'bands?select=name,vault(id)', 400, 'PGRST200'],
     ['a bad value for the column type', 'bands?founded=eq.abc', 400, '22P02'],
+    ['a broken escape in the path', 'bands%E0%A4%A', 400, 'PGRST125'],
   ])('answers %s with a clear error', async (_what, path, status, code) => {
     const res = await rawRest(path);
     expect(res.status).toBe(status);

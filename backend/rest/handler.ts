@@ -94,7 +94,7 @@ function parseJson(text: string): unknown {
 function rangeHeader(req: IncomingMessage): { offset: number; limit: number | null } | null {
   const value = headerValue(req, 'range');
   if (!value) return null;
-  const m = /^(?:items=)?(\d+)-(\d*)$/.exec(value.trim());
+  const m = /^(?:items=)?(\d{1,15})-(\d{0,15})$/.exec(value.trim());
   if (!m) return null;
   const offset = Number(m[1]);
   const limit = m[2] ? Number(m[2]) - offset + 1 : null;
@@ -107,6 +107,14 @@ function rangeHeader(req: IncomingMessage): { offset: number; limit: number | nu
 function contentRange(offset: number, n: number, total: number | null): string {
   const totalText = total === null ? '*' : String(total);
   return n === 0 ? `*/${totalText}` : `${offset}-${offset + n - 1}/${totalText}`;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw restError(400, 'PGRST125', 'Invalid path specified in request URL');
+  }
 }
 
 interface Answer {
@@ -193,7 +201,7 @@ export class RestHandler {
   ): Promise<Answer> {
     if (!this.catalog) await this.reloadCatalog();
     const catalog = this.catalog as Catalog;
-    const segments = path.split('/').filter(Boolean).map(decodeURIComponent);
+    const segments = path.split('/').filter(Boolean).map(decodeSegment);
     const single = (headerValue(req, 'accept') ?? '').includes(OBJECT_MEDIA);
     const shape: ResultShape = single ? 'single' : 'array';
     const headers: Record<string, string> = {

@@ -61,7 +61,9 @@ export interface OrderTerm {
   nulls: 'first' | 'last' | null;
 }
 
-const CAST_PATTERN = /^[A-Za-z_][A-Za-z0-9_]*( [A-Za-z_][A-Za-z0-9_]*)*(\[\])?$/;
+// One bare type name, as PostgREST takes it: the cast is written into the SQL as it stands, so a
+// quoted name with spaces could carry a whole query.
+const CAST_PATTERN = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** Removes whitespace outside double quotes, as supabase-js does before sending. */
 function stripSpaces(text: string): string {
