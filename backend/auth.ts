@@ -403,7 +403,8 @@ async function refreshGrant(ctx: AuthContext, body: Record<string, unknown>) {
   }
   const notFound = () =>
     authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-  return ctx.db.transaction(async (tx) => {
+  // Null when a used token comes back: the session is ended, and that end must be committed.
+  const session = await ctx.db.transaction(async (tx) => {
     const rows = await tx.query<{
       id: string;
       user_id: string;
@@ -422,22 +423,29 @@ async function refreshGrant(ctx: AuthContext, body: Record<string, unknown>) {
     if (!user) throw notFound();
     const parentHash = sha256(token);
     if (row.revoked) {
-      // A client that refreshed twice at once gets the session's current token back; an
-      // older token used again ends the whole session.
-      const child = await tx.query('select 1 from auth.refresh_tokens where parent_hash = $1', [parentHash]);
-      if (!row.recently || child.length === 0) {
+      // A client whose answer to a refresh was lost may ask again just after, while the token it
+      // got is still unused; any other reuse ends the whole session. The window runs from the
+      // first rotation and is not extended by reuses.
+      const unusedChild = await tx.query(
+        'select 1 from auth.refresh_tokens where parent_hash = $1 and not revoked',
+        [parentHash],
+      );
+      if (!row.recently || unusedChild.length === 0) {
         await tx.query('delete from auth.sessions where id = $1::uuid', [row.session_id]);
-        throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+        return null;
       }
+    } else {
+      await tx.query(
+        'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::bigint',
+        [row.id],
+      );
     }
-    await tx.query(
-      'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1::bigint',
-      [row.id],
-    );
     await tx.query('update auth.sessions set updated_at = now() where id = $1::uuid', [row.session_id]);
     const next = await insertRefreshToken(tx, user.id, row.session_id, parentHash);
     return sessionResponse(ctx, tx, user, row.session_id, next, 'password');
   });
+  if (!session) throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  return session;
 }
 
 async function token(ctx: AuthContext, req: IncomingMessage, query: URLSearchParams) {
@@ -640,7 +648,7 @@ export async function handleAuth(
   const route = `${method} ${path}`;
   const admin = /^\/admin\/users\/([^/]+)$/.exec(path);
   if (admin && (method === 'GET' || method === 'DELETE')) {
-    sendJson(res, 200, await adminUser(ctx, req, decodeURIComponent(admin[1] ?? '')));
+    sendJson(res, 200, await adminUser(ctx, req, admin[1] ?? ''));
     return;
   }
   switch (route) {

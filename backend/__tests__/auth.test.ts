@@ -168,6 +168,22 @@ describe('sign-up and sign-in edge cases', () => {
     ).toBeNull();
   });
 
+  it('ends the session when a token already rotated twice comes back', async () => {
+    const user = await createConfirmedUser();
+    const client = await signedInClient(user.email, user.password);
+    const first = (await client.auth.getSession()).data.session!;
+    const second = (await anonClient().auth.refreshSession({ refresh_token: first.refresh_token })).data
+      .session!;
+    const third = (await anonClient().auth.refreshSession({ refresh_token: second.refresh_token })).data
+      .session!;
+
+    const stolen = await anonClient().auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(stolen.error?.message).toBe('Invalid Refresh Token: Already Used');
+    const after = await anonClient().auth.refreshSession({ refresh_token: third.refresh_token });
+    expect(after.error?.message).toBe('Invalid Refresh Token: Refresh Token Not Found');
+    expect((await anonClient().auth.getUser(third.access_token)).error).not.toBeNull();
+  });
+
   it('updates the password and the metadata of the signed-in user', async () => {
     const user = await createConfirmedUser();
     const client = await signedInClient(user.email, user.password);
