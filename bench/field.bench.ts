@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import { serveStatic } from '../scripts/staticServer';
 
 const ROOT = join(__dirname, '..');
 const BUILD = join(ROOT, 'dist-bench');
+const BUNDLER_TMP = join(ROOT, '.quorvix-bench-tmp');
 const VIEWPORT = { width: 1280, height: 720 };
 const PINCH = { steps: 60, fromDistance: 100, toDistance: 640 };
 const PAN = { steps: 60, dx: 360, dy: -180 };
@@ -48,15 +50,21 @@ interface VariantResult {
   frames: FrameSummary;
   rebuilds: Record<(typeof DRAWINGS)[number], number>;
   lodSteps: number;
+  /** Level-of-detail posts received: the steps, plus one at the end of the pinch and of the pan. */
+  posts: number;
   zoom: number;
 }
 
 function exportBuild(): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', BUILD], {
+  mkdirSync(BUNDLER_TMP, { recursive: true });
+  // Build settings are inlined when a file is transformed and are not part of the bundler's cache
+  // key, so the bench builds from a cache of its own, cleared each time.
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', BUILD], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      TMPDIR: BUNDLER_TMP,
       EXPO_PUBLIC_FIELD_BENCH: '1',
       // The page needs no backend; the root layout only asks that these be set.
       EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:9',
@@ -66,7 +74,13 @@ function exportBuild(): void {
 }
 
 function chromiumPath(): string {
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'The field bench drives Chromium: install it (apt-get install -y chromium, or scripts/ensure-system-deps.sh).',
+    );
+  }
 }
 
 async function readout(page: Page): Promise<Readout> {
@@ -143,6 +157,7 @@ async function runVariant(page: Page, url: string, name: string): Promise<Varian
     frames: summarizeFrames(frames),
     rebuilds,
     lodSteps: lodStepsBetween(Number(before.zoom), zoom),
+    posts: Number(after.lodPosts) - Number(before.lodPosts),
     zoom,
   };
 }
@@ -151,7 +166,7 @@ function report(result: VariantResult): void {
   const { frames, rebuilds } = result;
   console.log(
     `  ${result.name.padEnd(16)} frames ${String(frames.frames).padStart(4)}  p50 ${frames.p50.toFixed(1)} ms  p95 ${frames.p95.toFixed(1)} ms  ` +
-      `zoom 0.4 → ${result.zoom.toFixed(3)} (${result.lodSteps} level-of-detail steps)  rebuilds: ` +
+      `zoom 0.4 → ${result.zoom.toFixed(3)} (${result.lodSteps} level-of-detail steps, ${result.posts} posts)  rebuilds: ` +
       DRAWINGS.map((d) => `${d} ${rebuilds[d]}`).join(', '),
   );
 }

@@ -1,5 +1,6 @@
 // The selected performer over the cast: the paths to the neighbouring sets and the red current dot,
-// each its own small picture so that zooming rebuilds only the current dot.
+// each its own small picture so that zooming rebuilds only the current dot, and only once its sizes
+// change (past zoom 3.6).
 
 import { Picture } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
@@ -10,7 +11,8 @@ import { useShowContext } from '../state/ShowContext';
 import { FieldView, SettingsProperty, useProperty } from '../state/settings';
 
 import type { PerformerDrawingProps } from './OtherPerformers';
-import { useLabelFont } from './labelFont';
+import { useLabelTypeface } from './labelFace';
+import { useFontAt } from './labelSprites';
 import {
   activePlan,
   additionalPagesDrawOps,
@@ -19,7 +21,7 @@ import {
 } from './performerDrawing';
 import { useCountRebuild, useReportDotScale } from './rebuildStats';
 import { recordPicture } from './recordPicture';
-import { labelFontSize } from './sizes';
+import { dotRadius, labelFontSize } from './sizes';
 import { cachedMeasure } from './textMeasure';
 
 /** The selected performer's previous and next sets with their paths, and its dot at the current count. */
@@ -106,16 +108,17 @@ export interface CurrentPageDisplayProps {
 export function CurrentPageDisplay({ coord, zoom, performer }: CurrentPageDisplayProps) {
   const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
   const { colors } = useTheme();
-  const labelFont = useLabelFont(labelFontSize(zoom));
+  const radius = dotRadius(zoom);
+  const labelFont = useFontAt(useLabelTypeface(), labelFontSize(zoom));
   const measureLabel = useMemo(() => (labelFont ? cachedMeasure(labelFont) : null), [labelFont]);
 
   const picture = useMemo(() => {
-    const look = { zoom, performerView: fieldView === FieldView.Performer, background: colors.background };
+    const look = { radius, performerView: fieldView === FieldView.Performer, background: colors.background };
     return recordPicture(
       currentPageDrawOps(coord, performer, look, measureLabel),
-      labelFont ? { label: labelFont } : {},
+      labelFont ? { label: { kind: 'font', font: labelFont } } : {},
     );
-  }, [coord, zoom, performer, fieldView, colors.background, labelFont, measureLabel]);
+  }, [coord, radius, performer, fieldView, colors.background, labelFont, measureLabel]);
 
   useCountRebuild('current', picture);
   return <Picture picture={picture} />;

@@ -41,7 +41,7 @@ export function FieldGrid({ theme, showGrid, showData }: FieldGridProps) {
     const ops = gridDrawOps(metadata, lines, showGrid, { dark, onBackground }, (text) =>
       measureText(font, text),
     );
-    return recordPicture(ops, { yard: font });
+    return recordPicture(ops, { yard: { kind: 'font', font } });
   }, [typeface, showData, showGrid, dark, onBackground]);
 
   useCountRebuild('grid', picture);

@@ -15,7 +15,6 @@ import { readOr } from './safeRead';
 import {
   CURRENT_SQUARE_STROKE,
   currentSquare,
-  dotRadius,
   dotScaleSizes,
   interpolatePosition,
   labelAnchor,
@@ -51,7 +50,8 @@ export function castAtCount(
 
 /** How a dot and its name are sized and turned, and the colour names are written in. */
 export interface LabelLook {
-  zoom: number;
+  /** The dot radius the level-of-detail zoom gives (`dotRadius`). */
+  radius: number;
   performerView: boolean;
   /** The theme's background colour. */
   background: string;
@@ -67,7 +67,7 @@ export function castDrawOps(
   look: PerformerLook,
   measureLabel: MeasureText | null,
 ): DrawOp[] {
-  const r = dotRadius(look.zoom);
+  const r = look.radius;
   const colors = new Map<string, string>();
   const colorOf = (label: string) => {
     let color = colors.get(label);
@@ -180,7 +180,7 @@ export function currentPageDrawOps(
   if (!hasPosition(coord)) return [];
   const cx = stepsToPixels(coord.x);
   const cy = stepsToPixels(coord.y);
-  const r = dotRadius(look.zoom);
+  const r = look.radius;
   const square = currentSquare(cx, cy, r);
   const ops: DrawOp[] = [
     { kind: 'circle', cx, cy, r, color: 'red' },

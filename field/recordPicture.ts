@@ -1,15 +1,31 @@
-import { PaintStyle, Skia, type SkFont, type SkPaint, type SkPicture } from '@shopify/react-native-skia';
+import {
+  PaintStyle,
+  Skia,
+  type SkCanvas,
+  type SkFont,
+  type SkPaint,
+  type SkPicture,
+} from '@shopify/react-native-skia';
 
 import type { DrawOp, TextFace } from './drawOps';
+import { drawSpriteText, type GlyphSheet } from './labelSprites';
 
 // Field drawings reach far into negative coordinates; the recorder's default bounds start at 0.
 const HALF_EXTENT = 1_000_000;
 
+/** How a face's texts are drawn: as text in a font, or as sprites of names `size` units tall. */
+export type FacePainter =
+  | { kind: 'font'; font: SkFont }
+  | { kind: 'sprites'; sheet: GlyphSheet; size: number };
+
+export type FacePainters = Partial<Record<TextFace, FacePainter>>;
+
 /**
  * One picture for a whole drawing, so the canvas holds one node per drawing however large the cast,
- * and pans and pinches only replay it. Texts whose face is not given are left out.
+ * and pans and pinches only replay it. Texts whose face is not given, or has no sprite for them, are
+ * left out.
  */
-export function recordPicture(ops: readonly DrawOp[], faces: Partial<Record<TextFace, SkFont>>): SkPicture {
+export function recordPicture(ops: readonly DrawOp[], faces: FacePainters): SkPicture {
   const recorder = Skia.PictureRecorder();
   const canvas = recorder.beginRecording(
     Skia.XYWHRect(-HALF_EXTENT, -HALF_EXTENT, 2 * HALF_EXTENT, 2 * HALF_EXTENT),
@@ -43,15 +59,11 @@ export function recordPicture(ops: readonly DrawOp[], faces: Partial<Record<Text
         canvas.drawRect(Skia.XYWHRect(op.x, op.y, op.size, op.size), paintFor(op.color, op.width));
         break;
       case 'text': {
-        const font = faces[op.face];
-        if (!font) break;
-        if (op.rotation === 0) {
-          canvas.drawText(op.text, op.x, op.y, paintFor(op.color), font);
-        } else {
-          canvas.save();
-          canvas.rotate((op.rotation * 180) / Math.PI, op.x, op.y);
-          canvas.drawText(op.text, op.x, op.y, paintFor(op.color), font);
-          canvas.restore();
+        const face = faces[op.face];
+        if (face?.kind === 'sprites') {
+          drawSpriteText(canvas, face.sheet, face.size, op.text, op.x, op.y, op.rotation, paintFor(op.color));
+        } else if (face) {
+          drawFontText(canvas, face.font, op, paintFor(op.color));
         }
         break;
       }
@@ -62,4 +74,15 @@ export function recordPicture(ops: readonly DrawOp[], faces: Partial<Record<Text
   paints.forEach((paint) => paint.dispose());
   recorder.dispose();
   return picture;
+}
+
+function drawFontText(canvas: SkCanvas, font: SkFont, op: DrawOp & { kind: 'text' }, paint: SkPaint): void {
+  if (op.rotation === 0) {
+    canvas.drawText(op.text, op.x, op.y, paint, font);
+    return;
+  }
+  canvas.save();
+  canvas.rotate((op.rotation * 180) / Math.PI, op.x, op.y);
+  canvas.drawText(op.text, op.x, op.y, paint, font);
+  canvas.restore();
 }

@@ -18,11 +18,9 @@ jest.mock('../faces', () => {
   const face = jest.requireActual('./skiaFonts').typefaceFrom('cmunrm.ttf');
   return { useYardTypeface: () => face };
 });
-jest.mock('../labelFont', () => {
-  const { Skia } = jest.requireMock('@shopify/react-native-skia');
-  const { useMemo } = jest.requireActual('react');
+jest.mock('../labelFace', () => {
   const face = jest.requireActual('./skiaFonts').typefaceFrom('LiberationSans-Regular.ttf');
-  return { useLabelFont: (size: number) => useMemo(() => Skia.Font(face, size), [size]) };
+  return { useLabelTypeface: () => face };
 });
 
 const show = fixtureShow({
@@ -172,11 +170,38 @@ it('pinches about the focal point, showing the step grid past 0.9 and rebuilding
   // Buckets 4 → 5 → 7 → 8 → 9 → 12 (the grid turning on), then the post at the end.
   const posts = Number(after.lodPosts) - Number(before.lodPosts);
   expect(posts).toBe(6);
-  expect(Number(after.performerRebuilds) - Number(before.performerRebuilds)).toBeLessThanOrEqual(posts);
+  // Below zoom 3.6 dots and names keep their size in the field frame: the cast is recorded again only
+  // for a sharper sheet of names (8 to 16 pixels, as names grow from 4 to 12 pixels on screen).
+  expect(Number(after.performerRebuilds) - Number(before.performerRebuilds)).toBe(1);
+  expect(after.currentRebuilds).toBe(before.currentRebuilds);
   // The grid changes once, when the step grid appears, and traces its border as it does.
   expect(Number(after.gridRebuilds) - Number(before.gridRebuilds)).toBe(1);
   expect(debugLog.mock.calls).toEqual([['dimensions', { left: -60, right: 60, top: -30, bottom: 30 }]]);
   expect(after.pathRebuilds).toBe(before.pathRebuilds);
+});
+
+it('rebuilds the dots past zoom 3.6, at most once per level-of-detail post', async () => {
+  await renderCanvas();
+  await layout(400, 800);
+  const before = readout();
+  fireGestureHandler(getByGestureTestId('field-pinch'), [
+    { state: State.BEGAN, scale: 1, focalX: 200, focalY: 400, numberOfPointers: 2 },
+    { state: State.ACTIVE, scale: 1, focalX: 200, focalY: 400, numberOfPointers: 2 },
+    ...[5, 10, 12.5, 20, 30].map((scale) => ({ scale, focalX: 200, focalY: 400, numberOfPointers: 2 })),
+    { state: State.END, scale: 30, focalX: 200, focalY: 400, numberOfPointers: 2 },
+  ]);
+  await settle();
+  const after = readout();
+  // Clamped at 6: buckets 20 (with the grid), 40, 50, 60, then the post at the end.
+  expect(after.zoom).toBe('6');
+  const posts = Number(after.lodPosts) - Number(before.lodPosts);
+  expect(posts).toBe(5);
+  const performerRebuilds = Number(after.performerRebuilds) - Number(before.performerRebuilds);
+  // The dots shrink in the field frame to keep their size on screen; posts made within one frame
+  // reach the screen as one zoom.
+  expect(performerRebuilds).toBeGreaterThanOrEqual(1);
+  expect(performerRebuilds).toBeLessThanOrEqual(posts);
+  expect(Number(after.currentRebuilds) - Number(before.currentRebuilds)).toBe(performerRebuilds);
 });
 
 it('rebuilds the drawings when the count changes, and reads the dot scale', async () => {

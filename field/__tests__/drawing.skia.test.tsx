@@ -7,6 +7,7 @@ import { drawOffscreen, makeOffscreenSurface } from '@shopify/react-native-skia/
 import { GridLineType, instrumentToColor } from '../../drill';
 import { getFont } from '../fonts';
 import { gridDrawOps } from '../gridGeometry';
+import { makeGlyphSheet } from '../labelSprites';
 import {
   activePlan,
   additionalPagesDrawOps,
@@ -16,7 +17,8 @@ import {
   currentPageDrawOps,
 } from '../performerDrawing';
 import { recordPicture } from '../recordPicture';
-import { labelFontSize } from '../sizes';
+import { dotRadius, labelFontSize } from '../sizes';
+import { spritePixelSize } from '../spriteLayout';
 import { measureText } from '../textMeasure';
 import { fieldToView, viewTransformSteps, type ViewTransform } from '../viewTransform';
 
@@ -61,7 +63,7 @@ async function drawField(performerView: boolean): Promise<SkImage> {
   const metadata = show.getFieldMetadata();
   const yardFont = getFont(yardFace, metadata);
   const labelFont = Skia.Font(labelFace, labelFontSize(zoom));
-  const look = { zoom, performerView, dark: false, background: BACKGROUND };
+  const look = { radius: dotRadius(zoom), performerView, dark: false, background: BACKGROUND };
   const measureLabel = (text: string) => measureText(labelFont, text);
   const grid = gridDrawOps(
     metadata,
@@ -71,10 +73,19 @@ async function drawField(performerView: boolean): Promise<SkImage> {
     (t) => measureText(yardFont, t),
   );
   const plan = activePlan(show, 8, 'T1');
-  const faces = { yard: yardFont, label: labelFont };
+  const sheet = makeGlyphSheet(
+    labelFace,
+    ['T1', 'M1'],
+    BACKGROUND,
+    spritePixelSize(labelFontSize(zoom), zoom, 1),
+  );
+  if (!sheet) throw new Error('no sprite sheet');
+  const faces = { yard: { kind: 'font', font: yardFont }, label: { kind: 'font', font: labelFont } } as const;
   const pictures = [
     recordPicture(grid, faces),
-    recordPicture(castDrawOps(castAtCount(show, 8, 0), look, measureLabel), faces),
+    recordPicture(castDrawOps(castAtCount(show, 8, 0), look, measureLabel), {
+      label: { kind: 'sprites', sheet, size: labelFontSize(zoom) },
+    }),
     recordPicture(additionalPagesDrawOps(plan.coords, 1, plan.previousDots, -1, 1), faces),
     recordPicture(additionalPagesDrawOps(plan.coords, 1, plan.nextDots, 1, 1), faces),
     recordPicture(currentPageDrawOps(currentCoordinate(show, 8, 'T1', 0), 'T1', look, measureLabel), faces),
@@ -130,6 +141,27 @@ describe.each([false, true])('a drawn field, performer view %p', (performerView)
     // M1 stands at 8 steps, 126 units; its name sits above the dot's lower part on screen.
     const centre = at(126, 0);
     expectColor(pixelAt(image, centre.x, centre.y + 4.5), rgbOf(instrumentToColor('Mellophone', false)));
+  });
+
+  it('writes the names across their dots in the background colour, upright on screen', () => {
+    // Scan the upper part of M1's dot on screen (the name sits there, lifted 1.5 units).
+    const background = rgbOf(BACKGROUND);
+    const centre = at(126, 0);
+    let written = 0;
+    for (let dx = -5; dx <= 5; dx++) {
+      for (let dy = -4; dy <= 1; dy++) {
+        const p = pixelAt(image, centre.x + dx, centre.y + dy);
+        if (p.every((c, i) => Math.abs(c - (background[i] ?? 0)) < 60)) written++;
+      }
+    }
+    expect(written).toBeGreaterThan(5);
+    // Just above the dot's bottom edge there is no name: it is lifted, not centred below.
+    let below = 0;
+    for (let dx = -2; dx <= 2; dx++) {
+      const p = pixelAt(image, centre.x + dx, centre.y + 4.5);
+      if (p.every((c, i) => Math.abs(c - (background[i] ?? 0)) < 60)) below++;
+    }
+    expect(below).toBe(0);
   });
 
   it('draws the red square one unit outside the current dot, and the midsets in the path colours', () => {

@@ -22,7 +22,7 @@ import { fixtureShow } from './fixtures';
 
 const px = (steps: number) => steps * 22.5 * 0.7;
 const measure = () => ({ width: 20, boundsWidth: 18, boundsHeight: 8 });
-const look = { zoom: 0.4, performerView: false, dark: false, background: '#fffbfe' };
+const look = { radius: dotRadius(0.4), performerView: false, dark: false, background: '#fffbfe' };
 
 describe('sizes', () => {
   it.each([
