@@ -461,7 +461,7 @@ async function token(ctx: AuthContext, req: IncomingMessage, query: URLSearchPar
       if (!issuer) {
         throw authError(400, 'validation_failed', `Custom OIDC provider "${provider}" not allowed`);
       }
-      throw authError(400, 'validation_failed', `Provider (issuer "${issuer}") is not enabled`);
+      throw authError(400, 'provider_disabled', `Provider (issuer "${issuer}") is not enabled`);
     }
     default:
       throw authError(400, 'validation_failed', 'unsupported_grant_type');

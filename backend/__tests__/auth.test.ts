@@ -115,6 +115,7 @@ describe('sign-up and sign-in edge cases', () => {
     const google = await anonClient().auth.signInWithIdToken({ provider: 'google', token: 'a.b.c' });
     expect(google.error?.status).toBe(400);
     expect(google.error?.message).toBe('Provider (issuer "https://accounts.google.com") is not enabled');
+    expect(google.error?.code).toBe('provider_disabled');
 
     const { data } = await anonClient().auth.signInWithOAuth({
       provider: 'discord',
