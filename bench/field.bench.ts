@@ -16,7 +16,7 @@ import { serveStatic } from '../scripts/staticServer';
 
 const ROOT = join(__dirname, '..');
 const BUILD = join(ROOT, 'dist-bench');
-const BUNDLER_TMP = join(ROOT, '.quorvix-bench-tmp');
+const BUNDLER_TMP = join(ROOT, 'node_modules', '.cache', 'field-bench');
 const VIEWPORT = { width: 1280, height: 720 };
 const PINCH = { steps: 60, fromDistance: 100, toDistance: 640 };
 const PAN = { steps: 60, dx: 360, dy: -180 };
@@ -196,10 +196,14 @@ export async function run(): Promise<void> {
     report(cast);
     report(empty);
     const ratio = cast.frames.p95 / empty.frames.p95;
-    console.log(`  p95 ratio ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL})`);
+    console.log(
+      `  p95 ratio ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL}: ${ratio <= P95_RATIO_GOAL ? 'met' : 'missed'})`,
+    );
     const allowed = cast.lodSteps + 1;
     const worst = Math.max(...DRAWINGS.map((d) => cast.rebuilds[d]));
-    console.log(`  most rebuilds of one drawing ${worst} (goal ≤ ${allowed}: level-of-detail steps + 1)`);
+    console.log(
+      `  most rebuilds of one drawing ${worst} (goal ≤ ${allowed}, the level-of-detail steps + 1: ${worst <= allowed ? 'met' : 'missed'})`,
+    );
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
