@@ -49,12 +49,13 @@ export default function ShowScreen() {
   const openPerformerPicker = () => router.push(`/(modals)/shows/${id}/select-instrument`);
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/shows'));
 
+  // Only the screen in view opens it: a show screen left open beneath another would cover that one.
   useEffect(() => {
-    if (needsPerformer && storedPerformerRead && pickerPushedFor.current !== id) {
+    if (focused && needsPerformer && storedPerformerRead && pickerPushedFor.current !== id) {
       pickerPushedFor.current = id;
       router.push(`/(modals)/shows/${id}/select-instrument`);
     }
-  }, [needsPerformer, storedPerformerRead, id, router]);
+  }, [focused, needsPerformer, storedPerformerRead, id, router]);
 
   useEffect(
     () =>

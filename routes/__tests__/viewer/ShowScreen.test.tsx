@@ -189,6 +189,43 @@ describe('the stored performer', () => {
     await waitFor(() => screen.getByTestId('performer-button-C'));
     await waitFor(async () => expect(await storedPerformer(4)).toBeNull());
   });
+
+  it('leaves a show screen beneath another without its performer until it is in view again', async () => {
+    await storePerformer(1, 'A');
+    await storePerformer(4, 'C');
+    const view = await open('/shows/1');
+    await expectHeader(HEADER_TEXTS[0]);
+
+    await act(() => router.push('/shows/4'));
+    await waitFor(() => expect(headerTexts()).toContain('Page 1'));
+    expect(view.getPathname()).toBe('/shows/4');
+    await press('close-show-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows/1/select-instrument'));
+    await waitFor(() => screen.getByTestId('performer-button-A'));
+  });
+
+  it('keeps the count on closing: another show opens on its first set at or after that count', async () => {
+    await storePerformer(1, 'A');
+    const view = await open('/shows/1');
+    await expectHeader(HEADER_TEXTS[0]);
+    await press('next-set-button');
+    await expectHeader(HEADER_TEXTS[1]);
+    await press('close-show-button');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+
+    // At count 8, between its sets at 0 and 16, A has no position in this show, as at its first set.
+    await act(() => router.push('/shows/2'));
+    await expectHeader([
+      'Page 2',
+      'Step Size',
+      '-',
+      'Midset',
+      '-',
+      'Side 1: 0 Outside 50 yd ln',
+      '14 Behind Front Hash (HS)',
+      'Hold: 16',
+    ]);
+  });
 });
 
 describe('what a show cannot give', () => {
