@@ -1,7 +1,8 @@
-// Serves an exported web build: files as they are, every other path falls back to index.html.
+// Serves an exported web build: files as they are, every other path falls back to index.html (the app
+// routes in the browser).
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -24,26 +25,54 @@ export interface StaticServer {
   stop(): Promise<void>;
 }
 
-/** Serves `root` on 127.0.0.1 (a free port unless one is given). */
+/** The file a request asks for inside `base`, or null when its path leads outside it or is malformed. */
+function requestedFile(base: string, req: IncomingMessage): string | null {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    return null;
+  }
+  const file = normalize(join(base, pathname));
+  return file === base || file.startsWith(base + sep) ? file : null;
+}
+
+async function serve(base: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  let file = requestedFile(base, req);
+  if (file === null) {
+    res.writeHead(400).end();
+    return;
+  }
+  const found = await stat(file).catch(() => null);
+  if (!found?.isFile()) file = join(base, 'index.html');
+  const stream = createReadStream(file);
+  stream.once('open', () => {
+    res.writeHead(200, { 'Content-Type': MIME_TYPES[extname(file)] ?? 'application/octet-stream' });
+    stream.pipe(res);
+  });
+  stream.once('error', () => {
+    if (!res.headersSent) res.writeHead(404);
+    res.end();
+  });
+}
+
+/** Serves `root` on `host` (127.0.0.1 unless given) at a free port unless one is given. */
 export async function serveStatic(root: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
   const base = resolve(root);
-  const server: Server = createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    // Resolved paths are kept inside the build folder whatever the request says.
-    let file = normalize(join(base, pathname));
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    const found = await stat(file).catch(() => null);
-    if (!found || found.isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': MIME_TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+  const server = createServer((req, res) => {
+    void serve(base, req, res);
   });
-  await new Promise<void>((done) => server.listen(port, host, done));
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => done());
+  });
   const { port: actual } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${actual}`,
-    stop: () => new Promise<void>((done) => server.close(() => done())),
+    stop: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }
