@@ -11,8 +11,7 @@ import { useShowContext } from '../state/ShowContext';
 import { FieldView, SettingsProperty, useProperty } from '../state/settings';
 
 import type { PerformerDrawingProps } from './OtherPerformers';
-import { useLabelTypeface } from './labelFace';
-import { useFontAt } from './labelSprites';
+import { useLabelFont } from './labelFont';
 import {
   activePlan,
   additionalPagesDrawOps,
@@ -109,7 +108,7 @@ export function CurrentPageDisplay({ coord, zoom, performer }: CurrentPageDispla
   const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
   const { colors } = useTheme();
   const radius = dotRadius(zoom);
-  const labelFont = useFontAt(useLabelTypeface(), labelFontSize(zoom));
+  const labelFont = useLabelFont(labelFontSize(zoom));
   const measureLabel = useMemo(() => (labelFont ? cachedMeasure(labelFont) : null), [labelFont]);
 
   const picture = useMemo(() => {

@@ -12,8 +12,8 @@ import type { ShowData } from '../drill';
 import { useShowContext } from '../state/ShowContext';
 import { FieldView, SettingsProperty, useProperty } from '../state/settings';
 
-import { useLabelTypeface } from './labelFace';
-import { useFontAt, useGlyphSheet } from './labelSprites';
+import { useLabelFont } from './labelFont';
+import { useGlyphSheet } from './labelSprites';
 import { castAtCount, castDrawOps } from './performerDrawing';
 import { useCountRebuild } from './rebuildStats';
 import { recordPicture } from './recordPicture';
@@ -39,15 +39,14 @@ export function OtherPerformers({ showData, zoom, animationProgress }: Performer
   const { dark, colors } = useTheme();
   const radius = dotRadius(zoom);
   const labelSize = labelFontSize(zoom);
-  const typeface = useLabelTypeface();
-  const labelFont = useFontAt(typeface, labelSize);
+  const labelFont = useLabelFont(labelSize);
   const measureLabel = useMemo(() => (labelFont ? cachedMeasure(labelFont) : null), [labelFont]);
   const names = useMemo(
     () => readOr(() => showData.getPerformers().map((entry) => entry.performer), []),
     [showData],
   );
   const sheet = useGlyphSheet(
-    typeface,
+    labelFont,
     names,
     colors.background,
     spritePixelSize(labelSize, zoom, PixelRatio.get()),

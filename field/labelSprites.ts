@@ -14,7 +14,6 @@ import {
   type SkPaint,
   type SkRect,
   type SkRSXform,
-  type SkTypeface,
 } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
@@ -40,9 +39,12 @@ export interface GlyphSheet {
   glyphs: ReadonlyMap<string, GlyphSprite>;
 }
 
-/** Every character of `texts` once, in `color`, at `pixelSize`; null when there is none or no room. */
+/**
+ * Every character of `texts` once, in `color`, drawn with `font` scaled to `pixelSize`; null when there
+ * is none or no room.
+ */
 export function makeGlyphSheet(
-  typeface: SkTypeface,
+  font: SkFont,
   texts: Iterable<string>,
   color: string,
   pixelSize: number,
@@ -50,33 +52,35 @@ export function makeGlyphSheet(
   const characters = new Set<string>();
   for (const text of texts) for (const character of text) characters.add(character);
   const list = [...characters];
-  const font = Skia.Font(typeface, pixelSize);
+  const k = pixelSize / font.getSize();
   const { ascent, descent } = font.getMetrics();
   // Glyphs may reach a little past their advance; the margin keeps them inside their own cell.
   const margin = Math.ceil(pixelSize / 8) + 1;
-  const rowHeight = Math.ceil(descent - ascent) + 2 * margin;
-  const advances = list.map((character) => font.getTextWidth(character));
+  const rowHeight = Math.ceil((descent - ascent) * k) + 2 * margin;
+  const advances = list.map((character) => font.getTextWidth(character) * k);
   const widths = advances.map((advance) => Math.ceil(advance) + 2 * margin);
   const { cells, height } = packRows(widths, rowHeight, SHEET_WIDTH);
   const surface =
     list.length > 0 && height <= MAX_SHEET_HEIGHT ? Skia.Surface.Make(SHEET_WIDTH, height) : null;
-  if (!surface) {
-    font.dispose();
-    return null;
-  }
+  if (!surface) return null;
   const canvas = surface.getCanvas();
   canvas.clear(Skia.Color('transparent'));
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
   paint.setColor(Skia.Color(color));
+  const offsetY = margin - ascent * k;
   const glyphs = new Map<string, GlyphSprite>();
   list.forEach((character, i) => {
     const cell = cells[i];
     const width = widths[i];
     const advance = advances[i];
     if (!cell || width === undefined || advance === undefined) return;
-    const offsetY = margin - ascent;
-    canvas.drawText(character, cell.x + margin, cell.y + offsetY, paint, font);
+    // Under a pure scale Skia rasterises the glyphs at their size in sheet pixels.
+    canvas.save();
+    canvas.translate(cell.x + margin, cell.y + offsetY);
+    canvas.scale(k, k);
+    canvas.drawText(character, 0, 0, paint, font);
+    canvas.restore();
     glyphs.set(character, {
       src: Skia.XYWHRect(cell.x, cell.y, width, rowHeight),
       offsetX: margin,
@@ -87,7 +91,6 @@ export function makeGlyphSheet(
   surface.flush();
   const image = surface.makeImageSnapshot();
   paint.dispose();
-  font.dispose();
   surface.dispose();
   return { image, pixelSize, glyphs };
 }
@@ -130,18 +133,13 @@ export function drawSpriteText(
 
 /** The glyph sheet of `names` at `pixelSize`, drawn again only when one of them changes. */
 export function useGlyphSheet(
-  typeface: SkTypeface | null,
+  font: SkFont | null,
   names: readonly string[],
   color: string,
   pixelSize: number,
 ): GlyphSheet | null {
   return useMemo(
-    () => (typeface ? makeGlyphSheet(typeface, names, color, pixelSize) : null),
-    [typeface, names, color, pixelSize],
+    () => (font ? makeGlyphSheet(font, names, color, pixelSize) : null),
+    [font, names, color, pixelSize],
   );
-}
-
-/** The label font at `size`; null while the face loads. */
-export function useFontAt(typeface: SkTypeface | null, size: number): SkFont | null {
-  return useMemo(() => (typeface ? Skia.Font(typeface, size) : null), [typeface, size]);
 }

@@ -18,9 +18,11 @@ jest.mock('../faces', () => {
   const face = jest.requireActual('./skiaFonts').typefaceFrom('cmunrm.ttf');
   return { useYardTypeface: () => face };
 });
-jest.mock('../labelFace', () => {
+jest.mock('../labelFont', () => {
+  const { Skia } = jest.requireMock('@shopify/react-native-skia');
+  const { useMemo } = jest.requireActual('react');
   const face = jest.requireActual('./skiaFonts').typefaceFrom('LiberationSans-Regular.ttf');
-  return { useLabelTypeface: () => face };
+  return { useLabelFont: (size: number) => useMemo(() => Skia.Font(face, size), [size]) };
 });
 
 const show = fixtureShow({

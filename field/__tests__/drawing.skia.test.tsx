@@ -74,7 +74,7 @@ async function drawField(performerView: boolean): Promise<SkImage> {
   );
   const plan = activePlan(show, 8, 'T1');
   const sheet = makeGlyphSheet(
-    labelFace,
+    labelFont,
     ['T1', 'M1'],
     BACKGROUND,
     spritePixelSize(labelFontSize(zoom), zoom, 1),
