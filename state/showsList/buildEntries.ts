@@ -70,6 +70,7 @@ function isEntry(value: unknown): value is ShowListEntry {
     typeof entry.name === 'string' &&
     typeof entry.created_at === 'string' &&
     typeof entry.downloaded === 'boolean' &&
+    (entry.sets === undefined || typeof entry.sets === 'number') &&
     typeof entry.newVersionAvailable === 'boolean'
   );
 }
