@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
-# Installs the npm packages when node_modules is missing or older than the lockfile.
+# Installs the npm packages when node_modules is missing or was installed from another lockfile.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-marker=node_modules/.package-lock.json
-if [ ! -f "$marker" ] || [ package-lock.json -nt "$marker" ] || [ package.json -nt "$marker" ]; then
+stamp=node_modules/.quorvix-lock-sha
+wanted=$(sha256sum package-lock.json | cut -d' ' -f1)
+if [ ! -d node_modules ] || [ "$(cat "$stamp" 2>/dev/null)" != "$wanted" ]; then
   echo "Installing npm packages (npm ci)..."
   npm ci --no-audit --no-fund
+  echo "$wanted" >"$stamp"
 fi
