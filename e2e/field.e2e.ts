@@ -59,15 +59,19 @@ async function openSampleShow(
   await openShow(app.page, record.id, 'M1');
   const box = await app.page.getByTestId('field-canvas').boundingBox();
   if (!box) throw new Error('the field canvas is not on screen');
-  const start = await readout(app.page);
   // Every opening starts at 0.4 with the field origin in the middle of the canvas.
-  expect(start).toEqual({
+  const start = {
     zoom: 0.4,
     showGrid: false,
     scale: 0.4,
     translateX: box.width / 2,
     translateY: box.height / 2,
-  });
+  };
+  await eventually(
+    () => readout(app.page),
+    (now) => JSON.stringify(now) === JSON.stringify(start),
+    'the starting view',
+  );
   return box;
 }
 

@@ -22,26 +22,21 @@ const PERFORMER_TEXT =
 const DIRECTOR_TEXT =
   'View the field from the perspective of a director, with the front sideline at the bottom of the screen.';
 
-/** The field canvas's read-out of what it draws, once its drawings are built. */
-async function fieldReadout(page: Page): Promise<Record<string, string>> {
+/**
+ * Waits for the field canvas's read-out to report drawings made with this orientation and dot scale
+ * (the stored settings are read as the canvas opens), then takes the canvas's picture.
+ */
+async function fieldDrawn(page: Page, expected: { orientation: string; dotScale: string }): Promise<Buffer> {
   const readout = page.getByTestId('field-canvas-state');
   await readout.waitFor({ state: 'attached' });
-  return eventually(
-    () => readout.evaluate((node) => ({ ...(node as HTMLElement).dataset }) as Record<string, string>),
-    (data) => data.dotScale !== '',
-    'the field drawings',
+  await eventually(
+    () => readout.evaluate((node) => ({ ...(node as HTMLElement).dataset })),
+    (data) => data.orientation === expected.orientation && data.dotScale === expected.dotScale,
+    `the field drawn ${JSON.stringify(expected)}`,
   );
-}
-
-/** Opens the show, reads what the field draws, takes its picture and closes the show again. */
-async function viewField(
-  page: Page,
-  showId: number,
-): Promise<{ readout: Record<string, string>; picture: Buffer }> {
-  await openShow(page, showId);
-  const readout = await fieldReadout(page);
-  const picture = await page.getByTestId('field-canvas').screenshot();
-  return { readout, picture };
+  // The canvas paints what the read-out reports on the next frame.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return page.getByTestId('field-canvas').screenshot();
 }
 
 async function closeShow(page: Page): Promise<void> {
@@ -88,9 +83,7 @@ it('field view and dot scale change the field; a deleted account cannot sign in 
   await page.getByTestId(`show-main-${record.id}`).click();
   await page.getByTestId('performer-button-S1').click();
   await page.getByTestId('set-header').waitFor();
-  const before = await fieldReadout(page);
-  expect(before).toMatchObject({ orientation: 'performer', dotScale: '1' });
-  const performerPicture = await page.getByTestId('field-canvas').screenshot();
+  const performerPicture = await fieldDrawn(page, { orientation: 'performer', dotScale: '1' });
   await closeShow(page);
 
   // The settings screen, as it opens with nothing stored.
@@ -107,9 +100,9 @@ it('field view and dot scale change the field; a deleted account cannot sign in 
   // A bigger dot scale: the same field, bigger dots.
   await setDotScale(page, 1.5);
   await switchTab(page, 'shows');
-  const scaled = await viewField(page, record.id);
-  expect(scaled.readout).toMatchObject({ orientation: 'performer', dotScale: '1.5' });
-  expect(scaled.picture.equals(performerPicture)).toBe(false);
+  await openShow(page, record.id);
+  const scaledPicture = await fieldDrawn(page, { orientation: 'performer', dotScale: '1.5' });
+  expect(scaledPicture.equals(performerPicture)).toBe(false);
   await closeShow(page);
 
   // The director's side of the field.
@@ -117,9 +110,9 @@ it('field view and dot scale change the field; a deleted account cannot sign in 
   await page.getByTestId('settings-field-view-director').click();
   await page.getByText(DIRECTOR_TEXT, { exact: true }).waitFor();
   await switchTab(page, 'shows');
-  const turned = await viewField(page, record.id);
-  expect(turned.readout).toMatchObject({ orientation: 'director', dotScale: '1.5' });
-  expect(turned.picture.equals(scaled.picture)).toBe(false);
+  await openShow(page, record.id);
+  const turnedPicture = await fieldDrawn(page, { orientation: 'director', dotScale: '1.5' });
+  expect(turnedPicture.equals(scaledPicture)).toBe(false);
   await saveScreenshot(page, 'viewer-director');
   await closeShow(page);
 
