@@ -202,6 +202,13 @@ describe('the shows list online', () => {
     await waitFor(() => expect(screen.getByText('No shows available for this ensemble.')).toBeTruthy());
     await waitFor(() => expect(logs.debug).toHaveBeenCalledWith('fetched shows:', []));
   });
+  it('empties the list when the chooser is cleared', async () => {
+    await renderLists('/shows', user.client);
+    await waitFor(() => expect(cardIds()).toEqual([newer.id, older.id]), { timeout: 10_000 });
+    await fireEvent.press(screen.getByTestId('ensemble-switcher-clear'));
+    await waitFor(() => expect(screen.getByText('No shows available for this ensemble.')).toBeTruthy());
+    expect(screen.queryByTestId(`show-card-${newer.id}`)).toBeNull();
+  });
 });
 
 describe('the shows list of a second ensemble', () => {
