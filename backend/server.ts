@@ -151,6 +151,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           log(`${req.method} ${pathOnly} ${res.statusCode} ${Date.now() - started}ms`);
         });
     });
+    // Clients keep idle sockets for a few seconds and reuse them; closing one first makes their next
+    // request fail with "other side closed". Outlast the clients' own idle timeouts.
+    server.keepAliveTimeout = 65_000;
+    server.headersTimeout = 66_000;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
