@@ -1,4 +1,4 @@
-import { SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { SupabaseClient, type Session, type SupabaseClientOptions } from '@supabase/supabase-js';
 import { createContext, useContext } from 'react';
 
 import { configError, env } from './env';
@@ -27,14 +27,50 @@ function isTypeError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'name' in error && error.name === 'TypeError';
 }
 
+// auth-js refreshes a session this close to its expiry before handing it out.
+const REFRESH_MARGIN_MS = 90_000;
+
+function isStale(session: Session): boolean {
+  return session.expires_at !== undefined && session.expires_at * 1000 - Date.now() < REFRESH_MARGIN_MS;
+}
+
+/** Whether the backend answers at all; any answer, an error status included, counts. */
+async function isReachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: 'HEAD' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * A client whose table reads are not retried: postgrest-js retries a GET that fails to connect three
- * times (after 1 s, 2 s and 4 s), and every read with a local copy must answer from that copy at once.
+ * A client whose reads fail at once without network, so that every read with a local copy can answer
+ * from it:
+ * - postgrest-js retries a GET that fails to connect three times (after 1 s, 2 s and 4 s); not here.
+ * - A request waits for the session, and auth-js refreshes a stale one first, retrying a refresh that
+ *   cannot connect for about 25 s. When the held session is stale and the backend cannot be reached,
+ *   the request goes out with the held token instead and fails as any request without network does.
  */
 class AppClient extends SupabaseClient {
+  private heldSession: Session | null = null;
+
   constructor(url: string, anonKey: string, options: SupabaseClientOptions<'public'>) {
     super(url, anonKey, options);
     this.rest.retry = false;
+    this.auth.onAuthStateChange((_event, session) => {
+      this.heldSession = session;
+    });
+    this.accessToken = () => this.requestToken();
+  }
+
+  private async requestToken(): Promise<string | null> {
+    const held = this.heldSession;
+    if (held && isStale(held) && !(await isReachable(`${this.authUrl.href}/health`))) {
+      return held.access_token;
+    }
+    const { data } = await this.auth.getSession();
+    return data.session?.access_token ?? null;
   }
 }
 
