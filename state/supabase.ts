@@ -37,7 +37,8 @@ function isStale(session: Session): boolean {
 /** Whether the backend answers at all; any answer, an error status included, counts. */
 async function isReachable(url: string): Promise<boolean> {
   try {
-    await fetch(url, { method: 'HEAD' });
+    // no-cors: in a browser an answer without CORS headers still shows the backend is there.
+    await fetch(url, { method: 'HEAD', mode: 'no-cors' });
     return true;
   } catch {
     return false;
