@@ -20,17 +20,18 @@ export type BarSettings = Omit<
   'navigationState' | 'onTabPress' | 'renderIcon' | 'getLabelText' | 'getTestID' | 'safeAreaInsets'
 >;
 
-type MaterialBottomTabsProps = Omit<BottomTabNavigatorProps, 'tabBar'> &
-  BarSettings & {
-    /** Without it the bar leaves the "manage" route out; the route itself stays in the navigator. */
-    showManageTab: boolean;
-  };
+type MaterialBottomTabsProps = Omit<BottomTabNavigatorProps, 'tabBar'> & {
+  /** Without it the bar leaves the "manage" route out; the route itself stays in the navigator. */
+  showManageTab: boolean;
+  /** Paper's own bar settings (colours, style, `testID` ...). */
+  bar?: BarSettings;
+};
 
 /**
  * The state the bar draws: without the manage tab, a copy lacking the "manage" route, whose focused index
  * moves down by one past the place where that route sits (second).
  */
-export function barNavigationState(
+function barNavigationState(
   state: TabNavigationState<ParamListBase>,
   showManageTab: boolean,
 ): TabNavigationState<ParamListBase> {
@@ -44,7 +45,7 @@ export function barNavigationState(
 }
 
 /** The text under a tab's icon. */
-export function tabLabel(options: BottomTabNavigationOptions, route: TabRoute & { title?: string }): string {
+function tabLabel(options: BottomTabNavigationOptions, route: TabRoute & { title?: string }): string {
   if (typeof options.tabBarLabel === 'string') return options.tabBarLabel;
   return options.title ?? route.title ?? route.name;
 }
@@ -53,48 +54,10 @@ const { Navigator } = createBottomTabNavigator();
 
 function MaterialBottomTabNavigator({
   showManageTab,
-  shifting,
-  labeled,
-  compact,
-  renderLabel,
-  renderTouchable,
-  getAccessibilityLabel,
-  getBadge,
-  getColor,
-  onTabLongPress,
-  activeColor,
-  inactiveColor,
-  animationEasing,
-  keyboardHidesNavigationBar,
-  labelMaxFontSizeMultiplier,
-  style,
-  activeIndicatorStyle,
-  theme,
-  testID,
+  bar,
   screenOptions,
   ...navigatorProps
 }: MaterialBottomTabsProps) {
-  const barSettings: BarSettings = {
-    shifting,
-    labeled,
-    compact,
-    renderLabel,
-    renderTouchable,
-    getAccessibilityLabel,
-    getBadge,
-    getColor,
-    onTabLongPress,
-    activeColor,
-    inactiveColor,
-    animationEasing,
-    keyboardHidesNavigationBar,
-    labelMaxFontSizeMultiplier,
-    style,
-    activeIndicatorStyle,
-    theme,
-    testID,
-  };
-
   return (
     <Navigator
       {...navigatorProps}
@@ -102,9 +65,7 @@ function MaterialBottomTabNavigator({
         headerShown: false,
         ...(typeof screenOptions === 'function' ? screenOptions(props) : screenOptions),
       })}
-      tabBar={(props) => (
-        <MaterialTabBar {...props} showManageTab={showManageTab} barSettings={barSettings} />
-      )}
+      tabBar={(props) => <MaterialTabBar {...props} showManageTab={showManageTab} barSettings={bar} />}
     />
   );
 }
@@ -116,7 +77,7 @@ function MaterialTabBar({
   insets,
   showManageTab,
   barSettings,
-}: BottomTabBarProps & { showManageTab: boolean; barSettings: BarSettings }) {
+}: BottomTabBarProps & { showManageTab: boolean; barSettings: BarSettings | undefined }) {
   const optionsOf = (key: string): BottomTabNavigationOptions => descriptors[key]?.options ?? {};
 
   return (

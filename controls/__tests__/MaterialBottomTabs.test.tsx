@@ -14,7 +14,7 @@ function TestTabsLayout() {
     <PaperProvider>
       <Pathname />
       <Pressable testID="drop-admin-role" onPress={() => setShowManageTab(false)} />
-      <MaterialBottomTabs showManageTab={showManageTab} compact shifting>
+      <MaterialBottomTabs showManageTab={showManageTab} bar={{ compact: true, shifting: true }}>
         <MaterialBottomTabs.Screen
           name="shows"
           options={{

@@ -36,20 +36,22 @@ export default function TabLayout() {
   return (
     <MaterialBottomTabs
       showManageTab={showManageTab}
-      compact
-      shifting
-      activeColor={theme.colors.primary}
-      inactiveColor={theme.colors.onSurface}
-      activeIndicatorStyle={{ backgroundColor: theme.colors.primaryContainer }}
-      style={{
-        backgroundColor: theme.colors.surface,
-        elevation: 2,
-        zIndex: 2,
-        justifyContent: 'center',
-        display: barHidden ? 'none' : 'flex',
+      bar={{
+        compact: true,
+        shifting: true,
+        activeColor: theme.colors.primary,
+        inactiveColor: theme.colors.onSurface,
+        activeIndicatorStyle: { backgroundColor: theme.colors.primaryContainer },
+        style: {
+          backgroundColor: theme.colors.surface,
+          elevation: 2,
+          zIndex: 2,
+          justifyContent: 'center',
+          display: barHidden ? 'none' : 'flex',
+        },
+        testID: 'tab-bar',
       }}
       screenOptions={{ animation: 'none' }}
-      testID="tab-bar"
     >
       <MaterialBottomTabs.Screen
         name="shows"
