@@ -46,19 +46,20 @@ export function FieldCanvas({ showData, animationProgress }: FieldCanvasProps) {
   const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
   const turned = fieldView === FieldView.Performer;
 
+  const scale = useSharedValue(INITIAL_ZOOM);
+  const translateX = useSharedValue(0);
+  const translateY = useSharedValue(0);
+
   const [zoom, setZoom] = useState(INITIAL_ZOOM);
   const counter = useMemo(() => createRebuildCounter(), []);
   const updateLodZoom = useCallback(
     (z: number) => {
-      counter.posted();
+      // The read-out reports where the field sits as of this post; reading it costs no drawing.
+      counter.posted({ scale: z, translateX: translateX.get(), translateY: translateY.get() });
       setZoom(z);
     },
-    [counter],
+    [counter, translateX, translateY],
   );
-
-  const scale = useSharedValue(INITIAL_ZOOM);
-  const translateX = useSharedValue(0);
-  const translateY = useSharedValue(0);
   const panStartX = useSharedValue(0);
   const panStartY = useSharedValue(0);
   const pinchStartScale = useSharedValue(INITIAL_ZOOM);
@@ -82,15 +83,24 @@ export function FieldCanvas({ showData, animationProgress }: FieldCanvasProps) {
           translateY.set(reset.transform.translateY);
         });
         setZoom(reset.zoom);
+        counter.viewed(reset.transform);
       } else if (shift) {
         scheduleOnUI(() => {
           'worklet';
           translateX.set(translateX.get() + shift.dx);
           translateY.set(translateY.get() + shift.dy);
         });
+        const seen = counter.getSnapshot().view;
+        if (seen) {
+          counter.viewed({
+            ...seen,
+            translateX: seen.translateX + shift.dx,
+            translateY: seen.translateY + shift.dy,
+          });
+        }
       }
     },
-    [scale, translateX, translateY],
+    [scale, translateX, translateY, counter],
   );
 
   const gesture = useMemo(() => {
@@ -218,7 +228,8 @@ function Bridge({
 
 /**
  * What the canvas draws, for tests: an empty view whose data attributes (on the web `data-*`) carry
- * the level-of-detail zoom, the orientation, the dot scale and the rebuild counts.
+ * the level-of-detail zoom, the orientation, the dot scale, the rebuild counts and the view transform as of
+ * the last layout or level-of-detail post.
  */
 function FieldReadout({
   counter,
@@ -242,6 +253,9 @@ function FieldReadout({
     pathRebuilds: String(stats.rebuilds.paths),
     currentRebuilds: String(stats.rebuilds.current),
     lodPosts: String(stats.lodPosts),
+    scale: stats.view === null ? '' : String(stats.view.scale),
+    translateX: stats.view === null ? '' : String(stats.view.translateX),
+    translateY: stats.view === null ? '' : String(stats.view.translateY),
   };
   return <View testID="field-canvas-state" style={styles.readout} {...{ dataSet }} />;
 }

@@ -10,12 +10,21 @@ export interface DrawingStats {
   lodPosts: number;
   /** The dot scale the selected performer's drawing uses. */
   dotScale: number | null;
+  /** The view transform as of the last layout or level-of-detail post. */
+  view: ViewSnapshot | null;
+}
+
+export interface ViewSnapshot {
+  scale: number;
+  translateX: number;
+  translateY: number;
 }
 
 /** Counts of drawing rebuilds, kept outside React state so counting never re-renders the canvas. */
 export interface RebuildCounter {
   rebuilt(name: DrawingName): void;
-  posted(): void;
+  posted(view: ViewSnapshot): void;
+  viewed(view: ViewSnapshot): void;
   dotScaleIs(dotScale: number): void;
   subscribe(listener: () => void): () => void;
   getSnapshot(): DrawingStats;
@@ -26,6 +35,7 @@ export function createRebuildCounter(): RebuildCounter {
     rebuilds: { grid: 0, performers: 0, paths: 0, current: 0 },
     lodPosts: 0,
     dotScale: null,
+    view: null,
   };
   const listeners = new Set<() => void>();
   const update = (next: DrawingStats) => {
@@ -35,7 +45,8 @@ export function createRebuildCounter(): RebuildCounter {
   return {
     rebuilt: (name) =>
       update({ ...stats, rebuilds: { ...stats.rebuilds, [name]: stats.rebuilds[name] + 1 } }),
-    posted: () => update({ ...stats, lodPosts: stats.lodPosts + 1 }),
+    posted: (view) => update({ ...stats, lodPosts: stats.lodPosts + 1, view }),
+    viewed: (view) => update({ ...stats, view }),
     dotScaleIs: (dotScale) => {
       if (stats.dotScale !== dotScale) update({ ...stats, dotScale });
     },
