@@ -1,39 +1,18 @@
-import { useRouter } from 'expo-router';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
-import { AppleButton } from '../../controls/AppleButton';
-import { DiscordButton } from '../../controls/DiscordButton';
-import { EmailPassword } from '../../controls/EmailPassword';
-import { GoogleButton } from '../../controls/GoogleButton';
+import { AuthScreenFrame } from '../../controls/AuthScreenFrame';
 
 export default function SignUpScreen() {
   const theme = useTheme();
-  const router = useRouter();
 
   return (
-    <View style={styles.screen} testID="sign-up-screen">
-      <IconButton testID="sign-up-back" icon="arrow-left" size={24} onPress={() => router.dismissTo('/')} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineMedium" style={{ color: theme.colors.primary }}>
-          Welcome to Quorvix!
-        </Text>
-        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-          Create a new account
-        </Text>
-        <EmailPassword type="sign-up" />
-        <View style={styles.providers}>
-          <GoogleButton />
-          <DiscordButton />
-          <AppleButton type="sign-up" />
-        </View>
-      </ScrollView>
-    </View>
+    <AuthScreenFrame type="sign-up">
+      <Text variant="headlineMedium" style={{ color: theme.colors.primary }}>
+        Welcome to Quorvix!
+      </Text>
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+        Create a new account
+      </Text>
+    </AuthScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  providers: { flexDirection: 'row', gap: 16 },
-});
