@@ -1,20 +1,14 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
-import { IconButton } from 'react-native-paper';
 
 import { useSupabase } from '../state/supabase';
 
+import { ProviderButton } from './ProviderButton';
 import { extractParamsFromUrl, withoutTokens } from './extractParamsFromUrl';
 
 /** Where the backend sends the browser back to; the scheme is the one app.json registers. */
 export const DISCORD_RETURN_ADDRESS = 'quorvix://discord-auth';
-
-// Font Awesome's brand face has the Discord mark; Paper's Material icon font does not carry every brand.
-const discordIcon = ({ size, color }: { size: number; color: string }) => (
-  <FontAwesome6 name="discord" brand size={size} color={color} />
-);
 
 /** Discord sign-in through a browser session; the browser stays warm while the button is shown. */
 export function DiscordButton() {
@@ -28,13 +22,7 @@ export function DiscordButton() {
   }, []);
 
   return (
-    <IconButton
-      testID="discord-sign-in"
-      mode="contained"
-      icon={discordIcon}
-      size={32}
-      onPress={() => onSignInButtonPress(supabase)}
-    />
+    <ProviderButton brand="discord" testID="discord-sign-in" onPress={() => onSignInButtonPress(supabase)} />
   );
 }
 

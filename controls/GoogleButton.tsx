@@ -1,18 +1,12 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect } from 'react';
-import { IconButton } from 'react-native-paper';
 
 import { env } from '../state/env';
 import { useSupabase } from '../state/supabase';
 
+import { ProviderButton } from './ProviderButton';
 import { withoutTokens } from './extractParamsFromUrl';
-
-// Font Awesome's brand face has the Google mark; Paper's Material icon font does not carry every brand.
-const googleIcon = ({ size, color }: { size: number; color: string }) => (
-  <FontAwesome6 name="google" brand size={size} color={color} />
-);
 
 /** Google sign-in through the device; the identity token it yields signs in to the backend. */
 export function GoogleButton() {
@@ -21,15 +15,7 @@ export function GoogleButton() {
     GoogleSignin.configure({ webClientId: env.googleWebClientId, iosClientId: env.googleWebClientId });
   });
 
-  return (
-    <IconButton
-      testID="google-sign-in"
-      mode="contained"
-      icon={googleIcon}
-      size={32}
-      onPress={() => signInWithGoogle(supabase)}
-    />
-  );
+  return <ProviderButton brand="google" testID="google-sign-in" onPress={() => signInWithGoogle(supabase)} />;
 }
 
 async function signInWithGoogle(supabase: SupabaseClient) {
