@@ -1,16 +1,7 @@
-import { parseArgs } from 'node:util';
-
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  backendError,
-  createServiceClient,
-  loadBackendConfig,
-  runTool,
-  ToolError,
-  withUsage,
-  type ToolEnv,
-} from './backendConfig';
+import { backendError, createServiceClient, type ToolEnv } from './backendConfig';
+import { parseToolArgs, runTool, ToolError, usageError } from './cli';
 
 const USAGE = 'npm run admin:grant -- --email EMAIL --ensemble NAME';
 
@@ -66,13 +57,14 @@ const BEFORE: Record<string, string> = {
 
 /** The command line: parses the arguments, grants the role, and says what changed. */
 export async function main(argv: string[], env: ToolEnv = process.env): Promise<string> {
-  const { values } = withUsage(USAGE, () =>
-    parseArgs({ args: argv, options: { email: { type: 'string' }, ensemble: { type: 'string' } } }),
-  );
+  const { values } = parseToolArgs(USAGE, {
+    args: argv,
+    options: { email: { type: 'string' }, ensemble: { type: 'string' } },
+  });
   if (values.email === undefined || values.ensemble === undefined) {
-    throw new ToolError(`Both --email and --ensemble are needed.\nUsage: ${USAGE}`);
+    throw usageError(USAGE, 'Both --email and --ensemble are needed.');
   }
-  const client = createServiceClient(loadBackendConfig(env));
+  const client = createServiceClient(env);
   const grant = await grantAdmin(client, { email: values.email, ensemble: values.ensemble });
   const before =
     grant.previousRole === null ? 'had no membership' : (BEFORE[grant.previousRole] ?? grant.previousRole);

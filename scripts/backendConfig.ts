@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { ToolError } from './cli';
+
 // The operator tools' one reader of their settings: a hosted project through SUPABASE_URL and
 // SUPABASE_SERVICE_ROLE_KEY, else the local server's local-backend.json in its data directory.
 
@@ -14,14 +16,6 @@ export interface BackendConfig {
   serviceRoleKey: string;
   /** Where the settings came from, for messages (never the key itself). */
   source: string;
-}
-
-/** A failure the tools report as their one line of output, without a stack. */
-export class ToolError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ToolError';
-  }
 }
 
 /** A failed backend call as a `ToolError`; an unreachable backend is named as such. */
@@ -82,35 +76,11 @@ type RealtimeTransport = NonNullable<NonNullable<SupabaseClientOptions<'public'>
 // the browser API; only its typings describe events with classes of their own.
 const nodeWebSocket = WebSocket as unknown as RealtimeTransport;
 
-/** A supabase-js client acting as the service role; it keeps no session. */
-export function createServiceClient(config: BackendConfig): SupabaseClient {
+/** A supabase-js client acting as the service role of the backend `env` names; it keeps no session. */
+export function createServiceClient(env: ToolEnv = process.env): SupabaseClient {
+  const config = loadBackendConfig(env);
   return createClient(config.url, config.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: nodeWebSocket },
   });
-}
-
-/**
- * Runs a tool's main function from the command line: prints what it did, or the failure on
- * stderr with a non-zero exit code.
- */
-export function runTool(main: (argv: string[]) => Promise<string>): void {
-  main(process.argv.slice(2)).then(
-    (report) => {
-      console.log(report);
-    },
-    (error: unknown) => {
-      console.error(`Error: ${error instanceof Error ? error.message : String(error)}`);
-      process.exitCode = 1;
-    },
-  );
-}
-
-/** Runs an argument parser; a mistake is reported together with the tool's usage line. */
-export function withUsage<R>(usage: string, parse: () => R): R {
-  try {
-    return parse();
-  } catch (error) {
-    throw new ToolError(`${error instanceof Error ? error.message : String(error)}\nUsage: ${usage}`);
-  }
 }

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { relative, resolve } from 'node:path';
 
-import { runTool, ToolError } from './backendConfig';
+import { runTool, ToolError } from './cli';
 import { loadShowFile } from './show-import';
 
 // Writes supabase/seed.sql from the sample show fixture. Run `npx tsx scripts/build-seed.ts`

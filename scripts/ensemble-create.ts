@@ -1,16 +1,7 @@
-import { parseArgs } from 'node:util';
-
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  backendError,
-  createServiceClient,
-  loadBackendConfig,
-  runTool,
-  ToolError,
-  withUsage,
-  type ToolEnv,
-} from './backendConfig';
+import { backendError, createServiceClient, type ToolEnv } from './backendConfig';
+import { parseToolArgs, runTool, ToolError, usageError } from './cli';
 
 const USAGE = 'npm run ensemble:create -- --name NAME --code CODE [--auto-approve]';
 
@@ -35,20 +26,18 @@ export async function createEnsemble(client: SupabaseClient, ensemble: NewEnsemb
 
 /** The command line: parses the arguments, creates the ensemble, and says what it did. */
 export async function main(argv: string[], env: ToolEnv = process.env): Promise<string> {
-  const { values } = withUsage(USAGE, () =>
-    parseArgs({
-      args: argv,
-      options: {
-        name: { type: 'string' },
-        code: { type: 'string' },
-        'auto-approve': { type: 'boolean', default: false },
-      },
-    }),
-  );
+  const { values } = parseToolArgs(USAGE, {
+    args: argv,
+    options: {
+      name: { type: 'string' },
+      code: { type: 'string' },
+      'auto-approve': { type: 'boolean', default: false },
+    },
+  });
   if (values.name === undefined || values.code === undefined) {
-    throw new ToolError(`Both --name and --code are needed.\nUsage: ${USAGE}`);
+    throw usageError(USAGE, 'Both --name and --code are needed.');
   }
-  const client = createServiceClient(loadBackendConfig(env));
+  const client = createServiceClient(env);
   const ensemble = {
     name: values.name.trim(),
     code: values.code.trim(),

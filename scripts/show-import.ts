@@ -1,20 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { parseArgs } from 'node:util';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { validateDotData } from '../drill';
 
-import {
-  backendError,
-  createServiceClient,
-  loadBackendConfig,
-  runTool,
-  ToolError,
-  withUsage,
-  type ToolEnv,
-} from './backendConfig';
+import { backendError, createServiceClient, type ToolEnv } from './backendConfig';
+import { parseToolArgs, runTool, ToolError, usageError } from './cli';
 
 const USAGE = 'npm run show:import -- --ensemble NAME FILE.json [--name SHOW]';
 
@@ -115,20 +107,18 @@ export async function importShow(
 
 /** The command line: checks the file, imports it, and says what it did. */
 export async function main(argv: string[], env: ToolEnv = process.env): Promise<string> {
-  const { values, positionals } = withUsage(USAGE, () =>
-    parseArgs({
-      args: argv,
-      options: { ensemble: { type: 'string' }, name: { type: 'string' } },
-      allowPositionals: true,
-    }),
-  );
+  const { values, positionals } = parseToolArgs(USAGE, {
+    args: argv,
+    options: { ensemble: { type: 'string' }, name: { type: 'string' } },
+    allowPositionals: true,
+  });
   const [file, ...extra] = positionals;
   if (values.ensemble === undefined || file === undefined || extra.length > 0) {
-    throw new ToolError(`Give --ensemble and exactly one show file.\nUsage: ${USAGE}`);
+    throw usageError(USAGE, 'Give --ensemble and exactly one show file.');
   }
   const show = await loadShowFile(file);
   const name = (values.name ?? show.name ?? nameFromFile(file)).trim();
-  const client = createServiceClient(loadBackendConfig(env));
+  const client = createServiceClient(env);
   const imported = await importShow(client, {
     ensemble: values.ensemble,
     name,
