@@ -204,13 +204,30 @@ describe('JoinEnsemble requests', () => {
     await type('join-name-input', `${t} Nowhere`);
     await type('join-code-input', 'abc');
 
-    await fireEvent.press(screen.getByText('Request to Join'));
-    expect(screen.getByTestId('join-request').props.accessibilityState.disabled).toBe(true);
+    // The typed request is held at the network until the shortcut's join has gone through.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (typeof init?.body === 'string' && init.body.includes(`${t} Nowhere`)) await held;
+      return realFetch(input, init);
+    });
+
+    // Not awaited: the press lasts as long as its request, which is held.
+    const typedPress = fireEvent.press(screen.getByText('Request to Join'));
+    await waitFor(() =>
+      expect(screen.getByTestId('join-request').props.accessibilityState.disabled).toBe(true),
+    );
     expect(screen.getByTestId('join-sample').props.accessibilityState.disabled).toBe(false);
 
     await fireEvent.press(screen.getByText('Or, join sample ensemble'));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
     expect(debug).toHaveBeenCalledWith('successfully joined:', 'Sample Ensemble');
+    expect(screen.getByTestId('join-request').props.accessibilityState.disabled).toBe(true);
+    release();
+    await typedPress;
     await waitFor(() =>
       expect(screen.getByTestId('join-request').props.accessibilityState.disabled).toBe(false),
     );
