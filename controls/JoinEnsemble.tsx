@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type ComponentProps, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -22,8 +22,6 @@ export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
   const [code, setCode] = useState('');
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const [suggestionsWanted, setSuggestionsWanted] = useState(false);
-  const [requestBusy, setRequestBusy] = useState(false);
-  const [shortcutBusy, setShortcutBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const latestSearch = useRef(0);
 
@@ -51,8 +49,7 @@ export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
       });
   };
 
-  const join = async (joinName: string, joinCode: string, setBusy: (busy: boolean) => void) => {
-    setBusy(true);
+  const join = async (joinName: string, joinCode: string) => {
     const { data, error } = await supabase.rpc('attempt_join_ensemble', {
       p_name: joinName,
       p_code: joinCode,
@@ -66,7 +63,6 @@ export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
       console.debug('successfully joined:', joinName);
       onSuccess();
     }
-    setBusy(false);
   };
 
   const showSuggestions = name !== '' && suggestions.length > 0 && suggestionsWanted;
@@ -118,27 +114,35 @@ export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <Button
-        testID="join-request"
-        mode="contained"
-        disabled={requestBusy}
-        loading={requestBusy}
-        onPress={() => join(name, code, setRequestBusy)}
-      >
+      <BusyButton testID="join-request" mode="contained" onPress={() => join(name, code)}>
         Request to Join
-      </Button>
-      <Button
+      </BusyButton>
+      <BusyButton
         testID="join-sample"
         mode="outlined"
         style={styles.shortcut}
-        disabled={shortcutBusy}
-        loading={shortcutBusy}
-        onPress={() => join(SAMPLE_ENSEMBLE_NAME, env.sampleEnsembleCode, setShortcutBusy)}
+        onPress={() => join(SAMPLE_ENSEMBLE_NAME, env.sampleEnsembleCode)}
       >
         Or, join sample ensemble
-      </Button>
+      </BusyButton>
     </View>
   );
+}
+
+/** A button that stays disabled, showing its spinner, until the work its press started has finished. */
+function BusyButton({
+  onPress,
+  ...buttonProps
+}: Omit<ComponentProps<typeof Button>, 'onPress' | 'disabled' | 'loading'> & {
+  onPress: () => Promise<void>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const press = async () => {
+    setBusy(true);
+    await onPress();
+    setBusy(false);
+  };
+  return <Button {...buttonProps} disabled={busy} loading={busy} onPress={press} />;
 }
 
 const styles = StyleSheet.create({
