@@ -4,6 +4,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import NodeWebSocket from 'ws';
 
+import type { Mail } from './outbox';
+
 export interface TestBackend {
   url: string;
   anonKey: string;
@@ -17,14 +19,8 @@ export interface TestUser {
   password: string;
 }
 
-export interface OutboxMail {
-  id: string;
-  to: string;
-  subject: string;
-  text: string;
-  link: string;
-  sentAt: string;
-}
+/** A mail from the local server's outbox, as its JSON listing gives it. */
+export type OutboxMail = Mail;
 
 export function testBackend(): TestBackend {
   const url = process.env.QUORVIX_TEST_URL;
