@@ -1,77 +1,23 @@
-import type { ProductionTabEntry, SetHeaderTexts } from '..';
+import type { SetHeaderTexts } from '..';
 import { computeSetHeader, setHeaderTexts, ShowData, ShowDataError } from '..';
 
-type Placement = [id: number, x: number, y: number];
+import {
+  HEADER_DRILL,
+  placementTree,
+  showRecord,
+  type Placement,
+  type SetTable,
+} from './fixtures/showRecords';
 
 /** A "3da" show of performers A (1) and B (2); pages not listed hold nobody. */
-function drill(
-  sets: [tabType: number, count: number][],
-  placements: Record<number, Placement[]>,
-  pageCount = Math.max(0, ...sets.map(([, count]) => count)) + 1,
-): ShowData {
-  const entries: ProductionTabEntry[] = sets.map(([tabType, count]) => ({
-    tabType,
-    count,
-    measures: '',
-    title: '',
-    note1: '',
-    note2: '',
-    note3: '',
-    note4: '',
-    note5: '',
-  }));
-  return new ShowData({
-    id: 1,
-    name: 'Header Show',
-    created_at: '2024-01-01T00:00:00Z',
-    updated_at: '2024-01-01T00:00:00Z',
-    tempo_data: null,
-    upload_type: '3da',
-    dot_data: {
-      cast: {
-        castMembers: [
-          { id: 1, name: 'A', label: 'Trumpet' },
-          { id: 2, name: 'B', label: 'Snare' },
-        ],
-      },
-      generalInfo: { firstSet: 1 },
-      productionTab: { productionTabEntries: entries },
-      pages: {
-        arrayLength: pageCount,
-        pages: Array.from({ length: pageCount }, (_, count) => ({
-          performerPositionList: {
-            positions: (placements[count] ?? []).map(([id, x, y]) => ({ id, x, y })),
-          },
-        })),
-      },
-    },
-  });
+function drill(sets: SetTable, placements: Record<number, Placement[]>, pageCount?: number): ShowData {
+  return new ShowData(
+    showRecord({ name: 'Header Show', dot_data: placementTree({ sets, placements, pageCount }) }),
+  );
 }
 
 // Sets 1, 2, 3, 3A at counts 0, 8, 16, 24. A moves, holds, moves; B has no position at set 2.
-const show = drill(
-  [
-    [0, 0],
-    [0, 8],
-    [0, 16],
-    [1, 24],
-  ],
-  {
-    0: [
-      [1, 0, 42],
-      [2, -12, 20],
-    ],
-    8: [[1, 8, 42]],
-    16: [
-      [1, 8, 42],
-      [2, 30, -20],
-    ],
-    24: [
-      [1, 14, 50],
-      [2, 30, -20],
-    ],
-  },
-);
+const show = drill(HEADER_DRILL.sets, HEADER_DRILL.placements);
 
 // Sets 1, 2, 2A, 3 at counts 4, 8, 8, 16: a first set after count 0, and two sets at one count.
 const sameCountShow = drill(

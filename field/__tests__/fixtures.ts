@@ -5,6 +5,7 @@ import {
   type GridPatternData,
   type StoredGridLine,
 } from '../../drill';
+import { showRecord, tabEntry } from '../../drill/__tests__/fixtures/showRecords';
 
 /** Where each named performer stands at one set; a name left out has no position there. */
 export type SetPositions = Record<string, [x: number, y: number]>;
@@ -47,30 +48,12 @@ export function fixtureShow({ cast, sets, grid }: FixtureOptions): ShowData {
     cast: { castMembers: cast.map(([name, label], i) => ({ id: i + 1, name, label })) },
     generalInfo: { firstSet: 1 },
     productionTab: {
-      productionTabEntries: sets.map(({ count }) => ({
-        tabType: 0,
-        count,
-        measures: '',
-        title: '',
-        note1: '',
-        note2: '',
-        note3: '',
-        note4: '',
-        note5: '',
-      })),
+      productionTabEntries: sets.map(({ count }) => tabEntry(0, count)),
     },
     pages: { arrayLength: pages.length, pages },
     gridPattern: { gridData: { ...yardPattern, ...grid } },
   };
-  return new ShowData({
-    id: 7,
-    name: 'Fixture',
-    created_at: '2024-01-01T00:00:00Z',
-    updated_at: '2024-01-01T00:00:00Z',
-    dot_data: tree,
-    tempo_data: null,
-    upload_type: '3da',
-  });
+  return new ShowData(showRecord({ id: 7, name: 'Fixture', dot_data: tree }));
 }
 
 /** Field metadata in the pattern's own terms, for the grid geometry. */

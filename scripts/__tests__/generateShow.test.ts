@@ -1,5 +1,6 @@
 import type { DotDataTree } from '../../drill';
 import { GridLineType, ShowData, dotCoordinatesEqual, validateDotData } from '../../drill';
+import { showRecord } from '../../drill/__tests__/fixtures/showRecords';
 import sampleShow from '../fixtures/sample-show.3da.json';
 import { generateDotData, generateShowRecord, highSchoolGridPattern } from '../generateShow';
 
@@ -22,15 +23,14 @@ const LABELS = [
 ];
 
 function showOf(tree: DotDataTree): ShowData {
-  return new ShowData({
-    id: 1,
-    name: 'Generated',
-    created_at: '2024-08-01T18:00:00Z',
-    updated_at: '2024-08-01T18:00:00Z',
-    dot_data: tree,
-    tempo_data: null,
-    upload_type: '3da',
-  });
+  return new ShowData(
+    showRecord({
+      name: 'Generated',
+      created_at: '2024-08-01T18:00:00Z',
+      updated_at: '2024-08-01T18:00:00Z',
+      dot_data: tree,
+    }),
+  );
 }
 
 /** Checks the shape every generated tree must have; gives the show model over it. */

@@ -6,6 +6,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { ShowRecord } from '../../../drill';
+import { showRecord } from '../../../drill/__tests__/fixtures/showRecords';
 import sampleTree from '../../../scripts/fixtures/sample-show.3da.json';
 import { offlineClient } from '../../../state/__tests__/clients';
 
@@ -20,15 +21,13 @@ import {
   storeShow,
 } from './viewerHarness';
 
-const SAMPLE_SHOW: ShowRecord = {
+const SAMPLE_SHOW = showRecord({
   id: 20,
   name: 'Sample Show',
   created_at: '2024-08-01T18:00:00+00:00',
   updated_at: '2024-08-01T18:00:00+00:00',
   dot_data: sampleTree,
-  tempo_data: null,
-  upload_type: '3da',
-};
+});
 const HIGHLIGHT = { backgroundColor: 'rgba(0, 0, 255, 0.1)' };
 
 let client: SupabaseClient;

@@ -9,7 +9,14 @@ import SelectInstrumentScreen from '../../(modals)/shows/[id]/select-instrument'
 import SelectSetScreen from '../../(modals)/shows/[id]/select-set';
 import ShowScreen from '../../(tabs)/shows/[id]';
 import { CombinedDarkTheme, CombinedLightTheme } from '../../../controls/themes';
-import type { CastMember, ProductionTabEntry, ShowRecord } from '../../../drill';
+import type { CastMember, ShowRecord } from '../../../drill';
+import {
+  HEADER_DRILL,
+  placementTree,
+  showRecord,
+  type Placement,
+  type SetTable,
+} from '../../../drill/__tests__/fixtures/showRecords';
 import { highSchoolGridPattern } from '../../../scripts/generateShow';
 import { ShowProvider } from '../../../state/ShowContext';
 import { localStore } from '../../../state/localStore';
@@ -32,13 +39,6 @@ jest.mock('../../../field/labelFont', () => {
   return { useLabelFont: (size: number) => useMemo(() => Skia.Font(face, size), [size]) };
 });
 
-type Placement = [id: number, x: number, y: number];
-
-const DEFAULT_CAST: CastMember[] = [
-  { id: 1, name: 'A', label: 'Trumpet' },
-  { id: 2, name: 'B', label: 'Snare' },
-];
-
 /**
  * A "3da" show record: `sets` as [tabType, count], the positions of each page that holds anyone
  * (other pages hold nobody), on a high-school field.
@@ -47,77 +47,27 @@ export function viewerShow({
   id,
   sets,
   placements,
-  cast = DEFAULT_CAST,
+  cast,
 }: {
   id: number;
-  sets: [tabType: number, count: number][];
+  sets: SetTable;
   placements: Record<number, Placement[]>;
   cast?: CastMember[];
 }): ShowRecord {
-  const pageCount = Math.max(0, ...sets.map(([, count]) => count)) + 1;
-  const entries: ProductionTabEntry[] = sets.map(([tabType, count]) => ({
-    tabType,
-    count,
-    measures: String(count / 4 + 1),
-    title: '',
-    note1: '',
-    note2: '',
-    note3: '',
-    note4: '',
-    note5: '',
-  }));
-  return {
+  const tree = placementTree({ sets, placements, cast, measures: (count) => String(count / 4 + 1) });
+  return showRecord({
     id,
-    name: `Show ${id}`,
     created_at: '2024-08-01T18:00:00+00:00',
     updated_at: '2024-08-01T18:00:00+00:00',
-    tempo_data: null,
-    upload_type: '3da',
-    dot_data: {
-      cast: { castMembers: cast },
-      generalInfo: { firstSet: 1 },
-      productionTab: { productionTabEntries: entries },
-      pages: {
-        arrayLength: pageCount,
-        pages: Array.from({ length: pageCount }, (_, count) => ({
-          performerPositionList: {
-            positions: (placements[count] ?? []).map(([performer, x, y]) => ({ id: performer, x, y })),
-          },
-        })),
-      },
-      gridPattern: { gridData: highSchoolGridPattern() },
-    },
-  };
+    dot_data: { ...tree, gridPattern: { gridData: highSchoolGridPattern() } },
+  });
 }
 
 /**
  * Sets 1, 2, 3, 3A at counts 0, 8, 16, 24. A starts on the 50 at the front side line, moves 8 steps
  * in 8 counts, holds, then moves 10 steps in 8 counts; B has no position at set 2.
  */
-export const HEADER_SHOW = viewerShow({
-  id: 1,
-  sets: [
-    [0, 0],
-    [0, 8],
-    [0, 16],
-    [1, 24],
-  ],
-  placements: {
-    0: [
-      [1, 0, 42],
-      [2, -12, 20],
-    ],
-    8: [[1, 8, 42]],
-    16: [
-      [1, 8, 42],
-      [2, 30, -20],
-    ],
-    24: [
-      [1, 14, 50],
-      [2, 30, -20],
-    ],
-  },
-});
+export const HEADER_SHOW = viewerShow({ id: 1, ...HEADER_DRILL });
 
 /** The header texts of A in HEADER_SHOW, set by set. */
 export const HEADER_TEXTS = [
