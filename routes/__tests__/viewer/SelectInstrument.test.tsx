@@ -1,24 +1,17 @@
 /**
  * @jest-environment ./routes/__tests__/viewer/viewerEnvironment.js
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { offlineClient } from '../../../state/__tests__/clients';
-
 import {
-  endViewerTest,
-  forgetShows,
   HEADER_SHOW,
   HEADER_TEXTS,
   headerTexts,
-  quietExpectedLogs,
-  renderViewer,
   storedPerformer,
   storePerformer,
-  storeShow,
   viewerShow,
+  viewerSuite,
 } from './viewerHarness';
 
 // A lower-case label, and two performers sharing a label, listed out of order.
@@ -43,19 +36,7 @@ const BROKEN_CAST_SHOW = (() => {
 })();
 const SHOWS = [HEADER_SHOW, LABELLED_SHOW, SECOND_SHOW, BROKEN_CAST_SHOW];
 
-let client: SupabaseClient;
-
-beforeAll(async () => {
-  client = await offlineClient();
-});
-
-beforeEach(async () => {
-  quietExpectedLogs();
-  await forgetShows(SHOWS.map((show) => show.id));
-  await Promise.all(SHOWS.map(storeShow));
-});
-
-afterEach(endViewerTest);
+const openViewer = viewerSuite(SHOWS);
 
 function buttonTexts(): string[] {
   return screen.getAllByTestId(/^performer-button-\w+-text$/).map((node) => String(node.props.children));
@@ -68,7 +49,7 @@ describe('the performer picker', () => {
   ])(
     'lists the cast by label in the locale order, names breaking ties, in their colours (dark %s)',
     async (dark, trumpet) => {
-      await renderViewer('/shows/11/select-instrument', { client, dark });
+      await openViewer('/shows/11/select-instrument', { dark });
 
       await waitFor(() =>
         expect(buttonTexts()).toEqual([
@@ -89,7 +70,7 @@ describe('the performer picker', () => {
   );
 
   it('selects the pressed performer, stores it for the show and goes back', async () => {
-    const view = await renderViewer('/shows/1', { client });
+    const view = await openViewer('/shows/1');
     await waitFor(() => screen.getByTestId('performer-button-B'));
     expect(buttonTexts()).toEqual(['Snare B', 'Trumpet A']);
 
@@ -101,7 +82,7 @@ describe('the performer picker', () => {
 
   it('stores the performer selected in another show for this one on opening, even closed without a choice', async () => {
     await storePerformer(1, 'A');
-    await renderViewer('/shows/1', { client });
+    await openViewer('/shows/1');
     await waitFor(() => expect(headerTexts()).toEqual(HEADER_TEXTS[0]));
 
     await act(() => router.push('/(modals)/shows/12/select-instrument'));
@@ -111,7 +92,7 @@ describe('the performer picker', () => {
   });
 
   it('names the path that is wrong in a malformed cast, and closes', async () => {
-    const view = await renderViewer('/shows', { client });
+    const view = await openViewer('/shows');
     await act(() => router.push('/(modals)/shows/13/select-instrument'));
 
     await waitFor(() => screen.getByText(/dot_data\.cast\.castMembers\[0\]\.name is missing/));

@@ -1,25 +1,14 @@
 /**
  * @jest-environment ./routes/__tests__/viewer/viewerEnvironment.js
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { ShowRecord } from '../../../drill';
 import { showRecord } from '../../../drill/__tests__/fixtures/showRecords';
 import sampleTree from '../../../scripts/fixtures/sample-show.3da.json';
-import { offlineClient } from '../../../state/__tests__/clients';
 
-import {
-  endViewerTest,
-  forgetShows,
-  HEADER_SHOW,
-  headerTexts,
-  quietExpectedLogs,
-  renderViewer,
-  storePerformer,
-  storeShow,
-} from './viewerHarness';
+import { HEADER_SHOW, headerTexts, storePerformer, viewerSuite } from './viewerHarness';
 
 const SAMPLE_SHOW = showRecord({
   id: 20,
@@ -30,24 +19,12 @@ const SAMPLE_SHOW = showRecord({
 });
 const HIGHLIGHT = { backgroundColor: 'rgba(0, 0, 255, 0.1)' };
 
-let client: SupabaseClient;
-
-beforeAll(async () => {
-  client = await offlineClient();
-});
-
-beforeEach(async () => {
-  quietExpectedLogs();
-  await forgetShows([HEADER_SHOW.id, SAMPLE_SHOW.id, 99]);
-  await Promise.all([storeShow(HEADER_SHOW), storeShow(SAMPLE_SHOW)]);
-});
-
-afterEach(endViewerTest);
+const openViewer = viewerSuite([HEADER_SHOW, SAMPLE_SHOW], { forget: [99] });
 
 /** Opens show `id` on the performer's second set, then its set picker. */
 async function openSetPicker(id: ShowRecord['id'], performer: string) {
   await storePerformer(id, performer);
-  const view = await renderViewer(`/shows/${id}`, { client });
+  const view = await openViewer(`/shows/${id}`);
   await waitFor(() => expect(headerTexts()).toContain('Page 1'));
   await fireEvent.press(screen.getByTestId('next-set-button'));
   await fireEvent.press(screen.getByTestId('set-list-button'));
@@ -108,7 +85,7 @@ describe('the set picker', () => {
 
   it('waits on "Loading..." without a local copy, and offers no close button', async () => {
     await storePerformer(HEADER_SHOW.id, 'A');
-    await renderViewer('/shows/1', { client });
+    await openViewer('/shows/1');
     await waitFor(() => expect(headerTexts()).toContain('Page 1'));
     await act(() => router.push('/(modals)/shows/99/select-set'));
 

@@ -1,26 +1,22 @@
 /**
  * @jest-environment ./routes/__tests__/viewer/viewerEnvironment.js
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { createConfirmedUser, signedInClient } from '../../../backend/testing';
-import { offlineClient } from '../../../state/__tests__/clients';
 
 import { lockAsync, OrientationLock, unlockAsync } from './screenOrientationBoundary';
 import {
-  endViewerTest,
   forgetShows,
   HEADER_SHOW,
   HEADER_TEXTS,
   headerTexts,
-  quietExpectedLogs,
   renderViewer,
   storedPerformer,
   storePerformer,
-  storeShow,
   viewerShow,
+  viewerSuite,
 } from './viewerHarness';
 
 // Same cast as HEADER_SHOW; B stands somewhere of its own in each, so the header tells the shows apart.
@@ -65,25 +61,12 @@ const TRUNCATED_SHOW = (() => {
 
 const ALL_SHOWS = [HEADER_SHOW, SHORT_SHOW, OTHER_SHOW, OTHER_CAST_SHOW, NO_SETS_SHOW, TRUNCATED_SHOW];
 
-let client: SupabaseClient;
+const open = viewerSuite(ALL_SHOWS);
 
-beforeAll(async () => {
-  client = await offlineClient();
-});
-
-beforeEach(async () => {
-  quietExpectedLogs();
+beforeEach(() => {
   lockAsync.mockReset().mockResolvedValue(undefined);
   unlockAsync.mockReset().mockResolvedValue(undefined);
-  await forgetShows(ALL_SHOWS.map((show) => show.id));
-  await Promise.all(ALL_SHOWS.map(storeShow));
 });
-
-afterEach(endViewerTest);
-
-function open(url: string) {
-  return renderViewer(url, { client });
-}
 
 async function press(testID: string) {
   await fireEvent.press(screen.getByTestId(testID));
@@ -91,6 +74,14 @@ async function press(testID: string) {
 
 async function expectHeader(texts: readonly string[]) {
   await waitFor(() => expect(headerTexts()).toEqual(texts));
+}
+
+/** Opens HEADER_SHOW with A as its stored performer, and waits for A's first set. */
+async function openHeaderShowAsA() {
+  await storePerformer(HEADER_SHOW.id, 'A');
+  const view = await open(`/shows/${HEADER_SHOW.id}`);
+  await expectHeader(HEADER_TEXTS[0]);
+  return view;
 }
 
 describe('the header and the arrows', () => {
@@ -136,10 +127,8 @@ describe('the header and the arrows', () => {
 
 describe('the stored performer', () => {
   it('a show opens on its own stored performer; one without keeps the selection and opens no picker', async () => {
-    await storePerformer(1, 'A');
     await storePerformer(2, 'B');
-    const view = await open('/shows/1');
-    await expectHeader(HEADER_TEXTS[0]);
+    const view = await openHeaderShowAsA();
 
     await press('close-show-button');
     await waitFor(() => expect(view.getPathname()).toBe('/shows'));
@@ -180,9 +169,7 @@ describe('the stored performer', () => {
   });
 
   it('opens the picker for a performer left over from another show, without storing that name', async () => {
-    await storePerformer(1, 'A');
-    const view = await open('/shows/1');
-    await expectHeader(HEADER_TEXTS[0]);
+    const view = await openHeaderShowAsA();
 
     await act(() => router.push('/shows/4'));
     await waitFor(() => expect(view.getPathname()).toBe('/shows/4/select-instrument'));
@@ -191,10 +178,8 @@ describe('the stored performer', () => {
   });
 
   it('leaves a show screen beneath another without its performer until it is in view again', async () => {
-    await storePerformer(1, 'A');
     await storePerformer(4, 'C');
-    const view = await open('/shows/1');
-    await expectHeader(HEADER_TEXTS[0]);
+    const view = await openHeaderShowAsA();
 
     await act(() => router.push('/shows/4'));
     await waitFor(() => expect(headerTexts()).toContain('Page 1'));
@@ -205,9 +190,7 @@ describe('the stored performer', () => {
   });
 
   it('keeps the count on closing: another show opens on its first set at or after that count', async () => {
-    await storePerformer(1, 'A');
-    const view = await open('/shows/1');
-    await expectHeader(HEADER_TEXTS[0]);
+    const view = await openHeaderShowAsA();
     await press('next-set-button');
     await expectHeader(HEADER_TEXTS[1]);
     await press('close-show-button');
@@ -300,9 +283,7 @@ describe('a show from the backend', () => {
 
 describe('the landscape lock', () => {
   it('locks landscape-right while the show is open and releases it on close', async () => {
-    await storePerformer(1, 'A');
-    const view = await open('/shows/1');
-    await expectHeader(HEADER_TEXTS[0]);
+    const view = await openHeaderShowAsA();
     expect(lockAsync).toHaveBeenCalledWith(OrientationLock.LANDSCAPE_RIGHT);
     // Screens of earlier tests finish unmounting on the fake timers of this one, before its header shows.
     unlockAsync.mockClear();
@@ -318,9 +299,7 @@ describe('the landscape lock', () => {
     lockAsync.mockRejectedValue(new Error('NotSupportedError: screen.orientation.lock() is not available'));
     unlockAsync.mockRejectedValue(new Error('NotSupportedError: screen.orientation.unlock()'));
     try {
-      await storePerformer(1, 'A');
-      await open('/shows/1');
-      await expectHeader(HEADER_TEXTS[0]);
+      await openHeaderShowAsA();
       await press('close-show-button');
       await waitFor(() => expect(unlockAsync).toHaveBeenCalled());
       // A rejection nobody handled is reported once the current tasks are done.

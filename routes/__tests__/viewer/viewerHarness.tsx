@@ -19,6 +19,7 @@ import {
 } from '../../../drill/__tests__/fixtures/showRecords';
 import { highSchoolGridPattern } from '../../../scripts/generateShow';
 import { ShowProvider } from '../../../state/ShowContext';
+import { offlineClient } from '../../../state/__tests__/clients';
 import { localStore } from '../../../state/localStore';
 import { showKey, selectedInstrumentKey } from '../../../state/storeKeys';
 import { SupabaseClientContext } from '../../../state/supabase';
@@ -116,7 +117,7 @@ export const HEADER_TEXTS = [
 ] as const;
 
 /** Puts the show's record in the local store, as Download does. */
-export async function storeShow(record: ShowRecord): Promise<void> {
+async function storeShow(record: ShowRecord): Promise<void> {
   await localStore.setItem(showKey(record.id), JSON.stringify(record));
 }
 
@@ -185,7 +186,7 @@ export async function forgetShows(ids: ShowRecord['id'][]): Promise<void> {
  * Silences the viewer's debug traces and the loader's expected report of the unreachable backend;
  * every other error still reaches the console.
  */
-export function quietExpectedLogs(): void {
+function quietExpectedLogs(): void {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   const error = console.error;
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
@@ -201,7 +202,37 @@ export function headerTexts(): string[] {
 }
 
 /** Ends a viewer test: renderRouter turns fake timers on, and the local store's IndexedDB answers on real ones. */
-export function endViewerTest(): void {
+function endViewerTest(): void {
   jest.useRealTimers();
   jest.restoreAllMocks();
+}
+
+/**
+ * A viewer suite's set-up. Before each test the expected logs are silenced and `shows` get fresh local
+ * copies with no stored performer (the ids in `forget` are forgotten only); each test ends as
+ * `endViewerTest` does. Gives the suite's way to open the viewer at a URL over a client that reaches no
+ * backend, so a show comes from its local copy.
+ */
+export function viewerSuite(
+  shows: readonly ShowRecord[],
+  { forget = [] }: { forget?: ShowRecord['id'][] } = {},
+): (initialUrl: string, options?: { dark?: boolean }) => Promise<{ getPathname: () => string }> {
+  let client: SupabaseClient | undefined;
+
+  beforeAll(async () => {
+    client = await offlineClient();
+  });
+
+  beforeEach(async () => {
+    quietExpectedLogs();
+    await forgetShows([...shows.map((show) => show.id), ...forget]);
+    await Promise.all(shows.map(storeShow));
+  });
+
+  afterEach(endViewerTest);
+
+  return (initialUrl, { dark } = {}) => {
+    if (!client) throw new Error('viewerSuite: the viewer opens only inside a test.');
+    return renderViewer(initialUrl, { client, dark });
+  };
 }
