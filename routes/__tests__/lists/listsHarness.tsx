@@ -1,8 +1,4 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import ManageScreen from '../../(tabs)/manage';
@@ -15,34 +11,16 @@ import { adminClient, createConfirmedUser, testBackend } from '../../../backend/
 import { CombinedLightTheme } from '../../../controls/themes';
 import { AuthProvider } from '../../../state/AuthContext';
 import { closedPort } from '../../../state/__tests__/clients';
-import { createAppClient, SupabaseClientContext } from '../../../state/supabase';
-
-const standIn = (testID: string) =>
-  function StandIn() {
-    return <Text testID={testID}>{testID}</Text>;
-  };
+import { createAppClient } from '../../../state/supabase';
+import { renderInAppRoutes, standIn } from '../routeHarness';
 
 /**
  * The list screens in the app's route layout (tabs and modal stacks, other helpers' screens as stand-ins),
  * over the app's providers with `client` as the backend, opened at `initialUrl`.
  */
 export function renderLists(initialUrl: string, client: SupabaseClient) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SupabaseClientContext.Provider value={client}>
-      <AuthProvider>
-        <PaperProvider theme={CombinedLightTheme}>{children}</PaperProvider>
-      </AuthProvider>
-    </SupabaseClientContext.Provider>
-  );
-  const rendered = renderRouter(
+  const rendered = renderInAppRoutes(
     {
-      _layout: () => (
-        <Stack>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="(modals)" options={{ presentation: 'modal', headerShown: false }} />
-        </Stack>
-      ),
-      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
       '(tabs)/shows/_layout': ShowsLayout,
       '(tabs)/shows/index': ShowsScreen,
       '(tabs)/shows/[id]': standIn('viewer-stand-in'),
@@ -50,11 +28,18 @@ export function renderLists(initialUrl: string, client: SupabaseClient) {
       '(tabs)/profile/_layout': ProfileLayout,
       '(tabs)/profile/index': ProfileScreen,
       '(tabs)/profile/settings': SettingsScreen,
-      '(modals)/_layout': () => <Stack />,
       '(modals)/profile': standIn('join-stand-in'),
       '(modals)/shows/[id]/select-instrument': standIn('picker-stand-in'),
     },
-    { initialUrl, wrapper },
+    {
+      initialUrl,
+      client,
+      providers: (children) => (
+        <AuthProvider>
+          <PaperProvider theme={CombinedLightTheme}>{children}</PaperProvider>
+        </AuthProvider>
+      ),
+    },
   );
   // renderRouter turns on fake timers; these screens wait on a real backend, so waits must be real.
   jest.useRealTimers();

@@ -21,6 +21,7 @@ import AuthLayout from '../../auth/_layout';
 import LoginScreen from '../../auth/log-in';
 import SignUpScreen from '../../auth/sign-up';
 import LandingScreen from '../../index';
+import { standIn } from '../routeHarness';
 
 // Native boundaries that cannot run here: the device Google sign-in and the splash screen.
 jest.mock('@react-native-google-signin/google-signin', () => ({
@@ -64,11 +65,6 @@ function ProfileStandIn() {
     </View>
   );
 }
-
-const standIn = (testID: string) =>
-  function StandIn() {
-    return <Text testID={testID}>{testID}</Text>;
-  };
 
 const nestedStack = () => <Stack screenOptions={{ headerShown: false }} />;
 

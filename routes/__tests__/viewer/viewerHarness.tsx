@@ -1,8 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Stack } from 'expo-router';
-import { renderRouter, screen, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { screen, within } from 'expo-router/testing-library';
 import { PaperProvider } from 'react-native-paper';
 
 import SelectInstrumentScreen from '../../(modals)/shows/[id]/select-instrument';
@@ -22,7 +20,7 @@ import { ShowProvider } from '../../../state/ShowContext';
 import { offlineClient } from '../../../state/__tests__/clients';
 import { localStore } from '../../../state/localStore';
 import { showKey, selectedInstrumentKey } from '../../../state/storeKeys';
-import { SupabaseClientContext } from '../../../state/supabase';
+import { renderInAppRoutes, standIn } from '../routeHarness';
 
 // What cannot run here, stood in for at its boundary in every viewer test: the orientation lock needs
 // a device, and the field's font assets load through the bundler (the faces come from the files).
@@ -130,10 +128,6 @@ export async function storedPerformer(showId: ShowRecord['id']): Promise<string 
   return localStore.getItem(selectedInstrumentKey(showId));
 }
 
-function ShowsListStandIn() {
-  return <Text testID="shows-list-stand-in">Shows</Text>;
-}
-
 /**
  * The viewer's three screens in the app's route layout (the shows stack without headers, the modal
  * stack with them), over the app's providers, opened at `initialUrl`.
@@ -142,30 +136,23 @@ export async function renderViewer(
   initialUrl: string,
   { client, dark = false }: { client: SupabaseClient; dark?: boolean },
 ): Promise<{ getPathname: () => string }> {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SupabaseClientContext.Provider value={client}>
-      <PaperProvider theme={dark ? CombinedDarkTheme : CombinedLightTheme}>
-        <ShowProvider>{children}</ShowProvider>
-      </PaperProvider>
-    </SupabaseClientContext.Provider>
-  );
-  const result = renderRouter(
+  const result = renderInAppRoutes(
     {
-      _layout: () => (
-        <Stack>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="(modals)" options={{ presentation: 'modal', headerShown: false }} />
-        </Stack>
-      ),
-      '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
       '(tabs)/shows/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/shows/index': ShowsListStandIn,
+      '(tabs)/shows/index': standIn('shows-list-stand-in'),
       '(tabs)/shows/[id]': ShowScreen,
-      '(modals)/_layout': () => <Stack />,
       '(modals)/shows/[id]/select-instrument': SelectInstrumentScreen,
       '(modals)/shows/[id]/select-set': SelectSetScreen,
     },
-    { initialUrl, wrapper },
+    {
+      initialUrl,
+      client,
+      providers: (children) => (
+        <PaperProvider theme={dark ? CombinedDarkTheme : CombinedLightTheme}>
+          <ShowProvider>{children}</ShowProvider>
+        </PaperProvider>
+      ),
+    },
   );
   // The render itself is awaited; the route helpers sit on the returned promise.
   await result;
