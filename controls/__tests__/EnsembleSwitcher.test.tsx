@@ -1,13 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { router } from 'expo-router';
+import { screen } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { adminClient, type TestUser } from '../../backend/testing';
-import { AuthProvider } from '../../state/AuthContext';
 import {
   addMembership,
   appClient,
@@ -16,9 +15,9 @@ import {
   offlineClient,
   signedInAppClient,
 } from '../../state/__tests__/clients';
+import { renderOnNavigator } from '../../state/__tests__/navigator';
 import { localStore } from '../../state/localStore';
 import { USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../../state/storeKeys';
-import { SupabaseClientContext } from '../../state/supabase';
 import { EnsembleSwitcher } from '../EnsembleSwitcher';
 
 let selections: (number | null)[];
@@ -44,26 +43,9 @@ function chooserScreen(filterAdmin: boolean, initial: number | null = null) {
 
 /** The chooser on a screen of a real navigator, as the shows list and member management hold it. */
 async function renderChooser(client: SupabaseClient, filterAdmin = false, initial: number | null = null) {
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <PaperProvider>
-        <SupabaseClientContext.Provider value={client}>
-          <AuthProvider>{children}</AuthProvider>
-        </SupabaseClientContext.Provider>
-      </PaperProvider>
-    );
-  }
-  const view = renderRouter(
-    {
-      _layout: () => <Stack />,
-      index: chooserScreen(filterAdmin, initial),
-      other: () => <Text>Other screen</Text>,
-    },
-    { initialUrl: '/', wrapper: Providers },
-  );
-  // renderRouter turns on fake timers; the local store's IndexedDB needs real ones.
-  jest.useRealTimers();
-  await view;
+  await renderOnNavigator(chooserScreen(filterAdmin, initial), client, (children) => (
+    <PaperProvider>{children}</PaperProvider>
+  ));
 }
 
 const selectedText = () => screen.getByTestId('selected').props.children;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { SupabaseClientContext } from '../../state/supabase';
@@ -18,7 +18,7 @@ export const standIn = (testID: string) =>
  * `initialUrl`.
  */
 export function renderInAppRoutes(
-  screens: Record<string, ComponentType>,
+  screens: Record<string, () => ReactElement | null>,
   {
     initialUrl,
     client,

@@ -1,16 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { router } from 'expo-router';
+import { screen } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { TestUser } from '../../backend/testing';
 import { adminClient } from '../../backend/testing';
-import { AuthProvider, useAuthContext, type AuthContextValue } from '../AuthContext';
+import { useAuthContext, type AuthContextValue } from '../AuthContext';
 import { localStore } from '../localStore';
 import { USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../storeKeys';
-import { SupabaseClientContext } from '../supabase';
 import { useEnsembles, type EnsembleMembership } from '../useEnsembles';
 
 import {
@@ -21,6 +20,7 @@ import {
   offlineClient,
   signedInAppClient,
 } from './clients';
+import { renderOnNavigator } from './navigator';
 
 let lists: EnsembleMembership[][];
 // One entry per mount of the screen: focus reloads must not come from remounting.
@@ -36,23 +36,7 @@ function MembershipsScreen() {
 }
 
 /** The loader on a screen of a real navigator, beside another screen to leave for. */
-async function renderScreen(client: SupabaseClient) {
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <SupabaseClientContext.Provider value={client}>
-        <AuthProvider>{children}</AuthProvider>
-      </SupabaseClientContext.Provider>
-    );
-  }
-  const view = renderRouter(
-    { _layout: () => <Stack />, index: MembershipsScreen, other: () => <Text>Other screen</Text> },
-    { initialUrl: '/', wrapper: Providers },
-  );
-  // renderRouter turns on fake timers; the local store's IndexedDB needs real ones.
-  jest.useRealTimers();
-  await view;
-  return view;
-}
+const renderScreen = (client: SupabaseClient) => renderOnNavigator(MembershipsScreen, client);
 
 const latest = () => lists.at(-1) ?? [];
 const names = () => latest().map((entry) => entry.ensembles.name);
