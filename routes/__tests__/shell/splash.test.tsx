@@ -29,6 +29,17 @@ async function untilWithoutTime(done: () => boolean) {
 
 let sessionKnownAt: number | undefined;
 
+/** Once the session read has ended, the splash stays for 999 ms and goes at 1000. */
+async function expectHiddenASecondAfterSessionRead() {
+  await untilWithoutTime(() => sessionKnownAt !== undefined);
+  await act(realTurn);
+
+  await advance(999);
+  expect(hideAsync).not.toHaveBeenCalled();
+  await advance(1);
+  expect(hideAsync).toHaveBeenCalledTimes(1);
+}
+
 beforeEach(() => {
   sessionKnownAt = undefined;
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -58,25 +69,13 @@ describe('the splash screen', () => {
 
   it('goes 1000 ms after a signed-out session read ends', async () => {
     await renderApp('/');
-    await untilWithoutTime(() => sessionKnownAt !== undefined);
-    await act(realTurn);
-
-    await advance(999);
-    expect(hideAsync).not.toHaveBeenCalled();
-    await advance(1);
-    expect(hideAsync).toHaveBeenCalledTimes(1);
+    await expectHiddenASecondAfterSessionRead();
   });
 
   it('goes 1000 ms after a stored session is known, and a sign-out starts another timer', async () => {
     await signedInUser(OnboardingStep.Completed);
     await renderApp('/');
-    await untilWithoutTime(() => sessionKnownAt !== undefined);
-    await act(realTurn);
-
-    await advance(999);
-    expect(hideAsync).not.toHaveBeenCalled();
-    await advance(1);
-    expect(hideAsync).toHaveBeenCalledTimes(1);
+    await expectHiddenASecondAfterSessionRead();
 
     // Signed out again: the test holds once more, and its timer hides an already hidden splash.
     await act(async () => {
