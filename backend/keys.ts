@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { SignJWT, errors, jwtVerify, type JWTPayload } from 'jose';
 
-export const LOCAL_BACKEND_FILE = 'local-backend.json';
+const LOCAL_BACKEND_FILE = 'local-backend.json';
 const TEN_YEARS_S = 10 * 365 * 24 * 3600;
 
 export interface Keys {

@@ -12,12 +12,10 @@ import { migrate } from './migrate';
 import { Outbox } from './outbox';
 import { RestError } from './rest/errors';
 import { RestHandler } from './rest/handler';
+import { DEFAULT_SAMPLE_CODE, SAMPLE_CODE_SETTING } from './sampleEnsemble';
 
 const ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 54321;
-export const DEFAULT_SAMPLE_ENSEMBLE_CODE = 'tornix';
-/** The seed reads the sample ensemble's join code from this setting. */
-export const SAMPLE_CODE_SETTING = 'quorvix.sample_ensemble_code';
 
 export interface ServerOptions {
   port: number;
@@ -76,7 +74,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       migrationsDir: options.migrationsDir ?? path.join(ROOT, 'supabase', 'migrations'),
       seedFile: options.seedFile === undefined ? path.join(ROOT, 'supabase', 'seed.sql') : options.seedFile,
       seedSettings: {
-        [SAMPLE_CODE_SETTING]: options.sampleEnsembleCode ?? DEFAULT_SAMPLE_ENSEMBLE_CODE,
+        [SAMPLE_CODE_SETTING]: options.sampleEnsembleCode ?? DEFAULT_SAMPLE_CODE,
       },
     });
     for (const file of report.applied) log(`Applied migration ${file}`);

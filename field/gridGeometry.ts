@@ -86,14 +86,14 @@ export function borderSegments(border: BorderSteps): Segment[] {
   ];
 }
 
-export const BORDER_WIDTH = 4;
-export const STEP_GRID_WIDTH = 1;
+const BORDER_WIDTH = 4;
+const STEP_GRID_WIDTH = 1;
 
-export function stepGridColor(dark: boolean): string {
+function stepGridColor(dark: boolean): string {
   return dark ? '#606062' : '#b9e9ea';
 }
 
-export function patternLineColor(dark: boolean): string {
+function patternLineColor(dark: boolean): string {
   return dark ? 'white' : 'black';
 }
 
@@ -111,7 +111,7 @@ export function patternLineWidth(type: string): number | null {
 }
 
 /** A number in its shortest decimal form: 45, -45, 37.5. */
-export function formatYardNumber(value: number): string {
+function formatYardNumber(value: number): string {
   return String(value);
 }
 
@@ -128,7 +128,7 @@ export function yardNumberText(line: GridLine, measureDirection: number): string
 }
 
 /** A pattern line's segment across the whole field, in drawing units. */
-export function patternLineSegment(line: GridLine, metadata: FieldMetadata, border: BorderSteps): Segment {
+function patternLineSegment(line: GridLine, metadata: FieldMetadata, border: BorderSteps): Segment {
   const p = stepsToPixels(selectedUnitToSteps(line.position, metadata.units));
   if (line.direction === 'vertical') {
     return { x1: p, y1: stepsToPixels(border.top), x2: p, y2: stepsToPixels(border.bottom) };

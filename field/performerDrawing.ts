@@ -136,7 +136,7 @@ export function currentCoordinate(
 }
 
 /** The colour of the path toward the previous sets (direction −1) or the next ones. */
-export function pathColor(direction: number): string {
+function pathColor(direction: number): string {
   return direction === -1 ? 'blue' : 'green';
 }
 

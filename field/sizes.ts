@@ -25,7 +25,7 @@ export function labelFontSize(zoom: number): number {
 }
 
 /** How far a label's middle sits above the dot's centre. */
-export const LABEL_LIFT = 1.5;
+const LABEL_LIFT = 1.5;
 
 /** A text's measures: advance width and the height of its glyph bounds. */
 export interface LabelMeasure {

@@ -10,7 +10,7 @@ export const MAX_ZOOM = 6;
 /** The step grid shows when the level-of-detail zoom is strictly above this. */
 export const GRID_ZOOM_THRESHOLD = 0.9;
 /** The level-of-detail zoom follows the scale in steps of one tenth. */
-export const LOD_BUCKET_FACTOR = 10;
+const LOD_BUCKET_FACTOR = 10;
 
 /** Field point p is shown at (translateX, translateY) + scale × T(p), T a half-turn when turned. */
 export interface ViewTransform {

@@ -45,7 +45,7 @@ export default function RootLayout() {
 }
 
 /** The root stack: one group of screens at a time, chosen by the sign-in state. */
-export function RootNavigator() {
+function RootNavigator() {
   const { isLoadingSession, isLoadingProfile, profile, isLoggedIn } = useAuthContext();
 
   useEffect(() => {

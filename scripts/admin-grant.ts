@@ -31,7 +31,7 @@ function isGrant(value: unknown): value is { user_id: string; ensemble_id: numbe
 }
 
 /** Makes an existing account admin of the ensemble, creating its membership when it has none. */
-export async function grantAdmin(
+async function grantAdmin(
   client: SupabaseClient,
   request: { email: string; ensemble: string },
 ): Promise<Grant> {

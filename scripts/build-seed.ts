@@ -1,6 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { relative, resolve } from 'node:path';
 
+import { DEFAULT_SAMPLE_CODE, SAMPLE_CODE_SETTING } from '../backend/sampleEnsemble';
+
 import { runTool, ToolError } from './cli';
 import { loadShowFile } from './show-import';
 
@@ -11,15 +13,8 @@ const ROOT = resolve(__dirname, '..');
 export const FIXTURE = resolve(ROOT, 'scripts/fixtures/sample-show.3da.json');
 export const SEED = resolve(ROOT, 'supabase/seed.sql');
 
-export const SAMPLE_ENSEMBLE = 'Sample Ensemble';
-export const SAMPLE_SHOW = 'Sample Show';
-/** The app's default sample join code (EXPO_PUBLIC_SAMPLE_ENSEMBLE_CODE). */
-export const SAMPLE_CODE = 'tornix';
-/**
- * A setting the local server may give the seed's transaction to seed another code
- * (QUORVIX_SAMPLE_ENSEMBLE_CODE); unset on a hosted project, where the default stands.
- */
-export const SAMPLE_CODE_SETTING = 'quorvix.sample_ensemble_code';
+const SAMPLE_ENSEMBLE = 'Sample Ensemble';
+const SAMPLE_SHOW = 'Sample Show';
 
 /** `text` as an SQL literal: dollar-quoted with a tag that does not occur in it. */
 export function dollarQuote(text: string): string {
@@ -39,7 +34,7 @@ values (${ensemble})
 on conflict ((lower(name))) do nothing;
 
 insert into private.ensemble_secrets (ensemble_id, join_code, auto_approve)
-select e.id, coalesce(nullif(btrim(current_setting('${SAMPLE_CODE_SETTING}', true)), ''), '${SAMPLE_CODE}'), true
+select e.id, coalesce(nullif(btrim(current_setting('${SAMPLE_CODE_SETTING}', true)), ''), '${DEFAULT_SAMPLE_CODE}'), true
 from public.ensembles e
 where lower(e.name) = lower(${ensemble})
 on conflict (ensemble_id) do nothing;

@@ -25,7 +25,7 @@ function isRecord(value: unknown): value is { readonly [key: string]: unknown } 
  * Reads a parsed show file: either a whole show record (an object with `dot_data`, as the
  * backend stores it) or a bare "3da" tree, which becomes the record's `dot_data`.
  */
-export function readShowFile(value: unknown): ShowFile {
+function readShowFile(value: unknown): ShowFile {
   if (!isRecord(value)) throw new ToolError('The file must hold a JSON object.');
   if (!('dot_data' in value)) return { dotData: value, tempoData: null };
   const uploadType = value.upload_type;
@@ -42,7 +42,7 @@ export function readShowFile(value: unknown): ShowFile {
 }
 
 /** Every path the show model would find missing or mistyped, as one message; nothing when sound. */
-export function describeProblems(file: string, dotData: unknown): string | undefined {
+function describeProblems(file: string, dotData: unknown): string | undefined {
   const problems = validateDotData(dotData);
   if (problems.length === 0) return undefined;
   const noun = problems.length === 1 ? 'problem' : 'problems';
@@ -75,7 +75,7 @@ export async function loadShowFile(file: string): Promise<ShowFile> {
 }
 
 /** The show's name when none is given: the file's name without ".json" and ".3da". */
-export function nameFromFile(file: string): string {
+function nameFromFile(file: string): string {
   return basename(file)
     .replace(/\.json$/i, '')
     .replace(/\.3da$/i, '');

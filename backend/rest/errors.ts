@@ -28,7 +28,7 @@ export function restError(
 }
 
 /** PostgREST's mapping of SQLSTATE to HTTP status. */
-export function statusForSqlState(code: string, anonymous: boolean): number {
+function statusForSqlState(code: string, anonymous: boolean): number {
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return anonymous ? 401 : 403;
   const exact: Record<string, number> = {

@@ -31,7 +31,7 @@ export type SelectItem =
       items: SelectItem[];
     };
 
-export const OPERATORS = [
+const OPERATORS = [
   'eq',
   'neq',
   'gt',

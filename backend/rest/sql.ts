@@ -16,9 +16,9 @@ import {
 } from './parse';
 
 /** The most rows one read answers, as a hosted project's default. */
-export const MAX_ROWS = 1000;
+const MAX_ROWS = 1000;
 
-export function quoteIdent(name: string): string {
+function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
@@ -65,7 +65,7 @@ function bad(e: ParseError) {
   return restError(400, 'PGRST100', e.message, e.details);
 }
 
-export function parseOrThrow<T>(fn: () => T): T {
+function parseOrThrow<T>(fn: () => T): T {
   try {
     return fn();
   } catch (e) {
@@ -74,7 +74,7 @@ export function parseOrThrow<T>(fn: () => T): T {
   }
 }
 
-export function findTable(catalog: Catalog, name: string): Table {
+function findTable(catalog: Catalog, name: string): Table {
   const table = catalog.tables.get(name);
   if (!table) {
     throw restError(404, 'PGRST205', `Could not find the table '${API_SCHEMA}.${name}' in the schema cache`);
@@ -319,7 +319,7 @@ function whereParts(node: ReadNode, params: Params): string[] {
   return parts;
 }
 
-export function whereSql(node: ReadNode, params: Params): string {
+function whereSql(node: ReadNode, params: Params): string {
   const parts = whereParts(node, params);
   return parts.length ? ` where ${parts.join(' and ')}` : '';
 }
@@ -355,7 +355,7 @@ function embedSql(node: ReadNode, child: EmbedNode, params: Params): string {
 }
 
 /** The select list in the order the request names its fields, as PostgREST answers. */
-export function selectListSql(node: ReadNode, params: Params): string {
+function selectListSql(node: ReadNode, params: Params): string {
   const cols: string[] = [];
   for (const item of node.items) {
     if (item.kind === 'star') cols.push(`${quoteIdent(node.alias)}.*`);
@@ -377,7 +377,7 @@ export function selectListSql(node: ReadNode, params: Params): string {
 export type ResultShape = 'array' | 'single';
 
 /** The outer query: the rows as JSON text and how many there are. */
-export function aggregateSql(inner: string, shape: ResultShape): string {
+function aggregateSql(inner: string, shape: ResultShape): string {
   const body =
     shape === 'single'
       ? `case when count(*) = 1 then (json_agg("_r") -> 0)::text end`

@@ -19,7 +19,7 @@ const ROLE_SEGMENTS = [
   { value: 'admin', label: 'Admin' },
 ] as const satisfies readonly { value: MemberRole; label: string }[];
 
-export function isMemberRole(value: string): value is MemberRole {
+function isMemberRole(value: string): value is MemberRole {
   return ROLE_SEGMENTS.some((segment) => segment.value === value);
 }
 

@@ -19,7 +19,7 @@ export interface FixtureOptions {
 }
 
 /** A plain high-school pattern in yards: border −60/60/−30/30, markers 9 yards in, 2 yards high. */
-export const yardPattern: GridPatternData = {
+const yardPattern: GridPatternData = {
   unit: { type: 0, direction: 0 },
   border: { left: -60, right: 60, top: -30, bottom: 30 },
   grid: { topBottom: { steps: 8, perUnit: 5 }, leftRight: { steps: 8, perUnit: 5 } },

@@ -51,7 +51,7 @@ export function fingerprintCopy(text: string): string {
 }
 
 /** The summary of a record whose JSON text is `text`; a drill tree that cannot give its sets leaves `sets` out. */
-export function summarizeRecord(record: ShowRecord, text: string): ShowCopySummary {
+function summarizeRecord(record: ShowRecord, text: string): ShowCopySummary {
   let sets: number | undefined;
   try {
     sets = new ShowData(record).getSets().length;

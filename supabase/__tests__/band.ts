@@ -24,7 +24,7 @@ export interface Band {
   showId: number;
 }
 
-export const TINY_TREE = { cast: { castMembers: [] }, note: 'not read by these tests' };
+const TINY_TREE = { cast: { castMembers: [] }, note: 'not read by these tests' };
 
 /** A confirmed account with a signed-in client. */
 export async function person(name?: string): Promise<Person> {
@@ -38,7 +38,7 @@ export async function person(name?: string): Promise<Person> {
 }
 
 /** Throws with the backend's message when a set-up call fails. */
-export function must<T>(answer: { data: T; error: { message: string } | null }): T {
+function must<T>(answer: { data: T; error: { message: string } | null }): T {
   if (answer.error) throw new Error(answer.error.message);
   return answer.data;
 }

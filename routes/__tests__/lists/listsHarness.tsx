@@ -54,7 +54,7 @@ export const uniqueName = (prefix: string) =>
  * The app's client configuration for one user: its session under `storageKey` in the app's local store,
  * so that an offline client with the same key starts from that session.
  */
-export function appClient(storageKey: string, url = testBackend().url): SupabaseClient {
+function appClient(storageKey: string, url = testBackend().url): SupabaseClient {
   return createAppClient(url, testBackend().anonKey, { auth: { storageKey, autoRefreshToken: false } });
 }
 

@@ -69,7 +69,7 @@ function ProfileStandIn() {
 const nestedStack = () => <Stack screenOptions={{ headerShown: false }} />;
 
 /** The app's route table: the shell's own screens, with stand-ins where other folders' screens go. */
-export const shellRoutes = {
+const shellRoutes = {
   _layout: RootLayout,
   index: LandingScreen,
   '+not-found': NotFoundScreen,
