@@ -262,10 +262,9 @@ describe('a show from the backend', () => {
     await forgetShows([id]);
 
     const view = await renderViewer(`/shows/${id}`, { client: member });
-    // This test waits on the backend: on the router's fake clock a slow answer would outlast waitFor's
-    // timeout in fake time long before it does in real time.
-    jest.useRealTimers();
-    const backend = { timeout: 20_000 };
+    // Requests take real time, which waitFor's fake clock does not measure: each check moves the fake clock
+    // on by its interval while far less real time passes, so the bound is set generously in fake time.
+    const backend = { timeout: 120_000 };
     await waitFor(() => expect(view.getPathname()).toBe(`/shows/${id}/select-instrument`), backend);
     await waitFor(() => screen.getByTestId('performer-button-T1'), backend);
     await press('performer-button-T1');
