@@ -2,6 +2,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startFixtureServer, type FixtureServer } from './fixtureServer';
 
+/** A service-role token whose signature is not the server's. */
+function forgedServiceToken(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ role: 'service_role' })}.${Buffer.from('signature').toString('base64url')}`;
+}
+
 let server: FixtureServer;
 let admin: SupabaseClient;
 
@@ -398,11 +404,7 @@ describe('the HTTP layer', () => {
 
   it.each([
     ['a malformed token', 'not-a-jwt', 'PGRST301'],
-    [
-      'a token signed with another secret',
-      'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.c2lnbmF0dXJl',
-      'PGRST301',
-    ],
+    ['a token signed with another secret', forgedServiceToken(), 'PGRST301'],
   ])('refuses %s with 401', async (_what, token, code) => {
     const res = await rawRest('bands?select=name', { token });
     expect(res.status).toBe(401);

@@ -48,17 +48,23 @@ describe('loadBackendConfig', () => {
 
   it('takes the hosted settings when both are given', () => {
     expect(
-      loadBackendConfig({ SUPABASE_URL: 'https://x.supabase.co', SUPABASE_SERVICE_ROLE_KEY: 'k' }),
+      loadBackendConfig({
+        SUPABASE_URL: 'https://x.supabase.co',
+        SUPABASE_SERVICE_ROLE_KEY: '<service-role-key>',
+      }),
     ).toEqual({
       url: 'https://x.supabase.co',
-      serviceRoleKey: 'k',
+      serviceRoleKey: '<service-role-key>',
       source: 'SUPABASE_URL',
     });
   });
 
   it.each([
     [{ SUPABASE_URL: 'https://x.supabase.co' }, 'SUPABASE_URL is set but SUPABASE_SERVICE_ROLE_KEY is not.'],
-    [{ SUPABASE_SERVICE_ROLE_KEY: 'k' }, 'SUPABASE_SERVICE_ROLE_KEY is set but SUPABASE_URL is not.'],
+    [
+      { SUPABASE_SERVICE_ROLE_KEY: '<service-role-key>' },
+      'SUPABASE_SERVICE_ROLE_KEY is set but SUPABASE_URL is not.',
+    ],
   ])('refuses half of the hosted settings (%o)', (env, message) => {
     expect(() => loadBackendConfig(env)).toThrow(message);
   });
