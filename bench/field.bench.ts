@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { summarizeFrames, type FrameSummary } from '../field/frameStats';
 import { lodTriple } from '../field/viewTransform';
+import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 
 // The field canvas in Chromium: the web build's benchmark page with 400 generated performers and with
@@ -71,16 +72,6 @@ function exportBuild(): void {
       EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? 'bench',
     },
   });
-}
-
-function chromiumPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'The field bench drives Chromium: install it (apt-get install -y chromium, or scripts/ensure-system-deps.sh).',
-    );
-  }
 }
 
 async function readout(page: Page): Promise<Readout> {
@@ -175,17 +166,7 @@ export async function run(): Promise<void> {
   console.log('field canvas (Chromium, web build, pinch then pan by DevTools touch events)');
   exportBuild();
   const server = await serveStatic(BUILD);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
     const page = await context.newPage();

@@ -4,8 +4,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { adminClient, createConfirmedUser, signedInClient, type TestUser } from '../backend/testing';
 import { ShowData, type ShowRecord } from '../drill';
+import { launchBrowser } from '../scripts/chromium';
 
-import { eventually, launchBrowser, openApp, saveFailure, type AppPage, type OpenOptions } from './harness';
+import { eventually, openApp, saveFailure, type AppPage, type OpenOptions } from './harness';
 
 export const SAMPLE_ENSEMBLE = 'Sample Ensemble';
 export const SAMPLE_CODE = 'tornix';

@@ -1,9 +1,8 @@
 // Browser, page and backend helpers shared by the journeys.
-import { execFileSync } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { testBackend, type OutboxMail } from '../backend/testing';
 
@@ -11,35 +10,6 @@ export function appUrl(): string {
   const url = process.env.QUORVIX_E2E_APP_URL;
   if (!url) throw new Error('QUORVIX_E2E_APP_URL is not set: run the journeys with npm run test:e2e');
   return url;
-}
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error(
-      'Chromium was not found on PATH (bash scripts/ensure-system-deps.sh, or set CHROMIUM_PATH)',
-    );
-  }
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...(root ? ['--no-sandbox'] : []),
-    ],
-  });
 }
 
 /** A bounded wait for a condition; every wait in the journeys goes through locators or this. */
