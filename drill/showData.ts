@@ -1,4 +1,6 @@
 import type { Coordinate } from './coordinate';
+import type { CastIndex } from './showIndex';
+import { buildCastIndex, decodePagePositions } from './showIndex';
 import {
   readCast,
   readFieldMetadata,
@@ -19,25 +21,13 @@ import type {
   ShowRecord,
 } from './showTypes';
 import { MeasureDirection, Unit } from './showTypes';
-import { isKind, kindError, throwingSink } from './treeAccess';
+import { throwingSink } from './treeAccess';
 
-/** The cast, with what the per-count lookups need precomputed. */
-interface CastIndex {
-  performers: readonly PerformerEntry[];
-  /** Name → position slot of the first cast member with that name. */
-  slotByName: Map<string, number>;
-  idByName: Map<string, Identifier>;
-  /** Export identifier → slot, for identifiers some name resolves to. */
-  slotById: Map<Identifier, number>;
-  /** Cast index → slot; a repeated name gets the slot of its first holder. */
-  slotOfMember: Int32Array;
+/** One page, decoded: each slot's x, and its y, NaN for a slot without a position. */
+interface PageIndex {
+  xs: Float64Array;
+  ys: Float64Array;
 }
-
-/**
- * One page, decoded: the x and y of each slot's first matching position at 2 × slot and 2 × slot + 1,
- * NaN for a slot without one (stored values are finite, so NaN never stands for a real position).
- */
-type PageIndex = Float64Array;
 
 interface SetsIndex {
   sets: readonly SetEntry[];
@@ -174,30 +164,7 @@ export class ShowData {
   }
 
   private castIndex(): CastIndex {
-    if (this.cast) return this.cast;
-    const members = readCast(this.dot_data, throwingSink);
-    const slotByName = new Map<string, number>();
-    const idByName = new Map<string, Identifier>();
-    const slotById = new Map<Identifier, number>();
-    for (const member of members) {
-      if (idByName.has(member.name)) continue;
-      idByName.set(member.name, member.id);
-      let slot = slotById.get(member.id);
-      if (slot === undefined) {
-        slot = slotById.size;
-        slotById.set(member.id, slot);
-      }
-      slotByName.set(member.name, slot);
-    }
-    const slotOfMember = Int32Array.from(members, (member) => slotByName.get(member.name) ?? -1);
-    const performers = members.map(
-      (member): PerformerEntry => ({
-        label: member.label,
-        symbol: firstCharacter(member.name),
-        performer: member.name,
-      }),
-    );
-    this.cast = { performers, slotByName, idByName, slotById, slotOfMember };
+    this.cast ??= buildCastIndex(readCast(this.dot_data, throwingSink));
     return this.cast;
   }
 
@@ -221,31 +188,18 @@ export class ShowData {
     this.pageList ??= readPageList(this.dot_data, throwingSink);
     // The throwing sink leaves no way to come back without the positions.
     const { positions, path } = readPagePositions(this.pageList ?? [], count, throwingSink)!;
-    const page: PageIndex = new Float64Array(2 * slotById.size).fill(NaN);
-    for (let i = 0; i < positions.length; i++) {
-      const position = positions[i];
-      if (!isKind(position, 'object')) throw kindError(position, 'object', `${path}[${i}]`);
-      const { id, x, y } = position;
-      if (!isKind(id, 'identifier')) throw kindError(id, 'identifier', `${path}[${i}].id`);
-      const slot = slotById.get(id);
-      if (slot === undefined || !Number.isNaN(page[2 * slot])) continue;
-      if (!isKind(x, 'number')) throw kindError(x, 'number', `${path}[${i}].x`);
-      if (!isKind(y, 'number')) throw kindError(y, 'number', `${path}[${i}].y`);
-      page[2 * slot] = x;
-      page[2 * slot + 1] = y;
-    }
+    const page: PageIndex = {
+      xs: new Float64Array(slotById.size).fill(NaN),
+      ys: new Float64Array(slotById.size).fill(NaN),
+    };
+    decodePagePositions(positions, path, slotById, page.xs, page.ys, 0, throwingSink);
     // Only whole counts in the list get here: any other count has no page and was reported missing.
     this.pages[count] = page;
     return page;
   }
 
   private coordinateOf(page: PageIndex, slot: number): Coordinate {
-    const x = page[2 * slot] ?? NaN;
-    return Number.isNaN(x) ? NO_POSITION : { x, y: page[2 * slot + 1] ?? NaN };
+    const x = page.xs[slot] ?? NaN;
+    return Number.isNaN(x) ? NO_POSITION : { x, y: page.ys[slot] ?? NaN };
   }
-}
-
-function firstCharacter(text: string): string | undefined {
-  const codePoint = text.codePointAt(0);
-  return codePoint === undefined ? undefined : String.fromCodePoint(codePoint);
 }

@@ -58,7 +58,8 @@ export function readSets(tree: unknown, sink: ProblemSink): SetEntry[] {
     const tabType = read(entry.tabType, 'integer', `${path}.tabType`, sink);
     const counts = read(entry.count, 'integer', `${path}.count`, sink);
     read(entry.measures, 'present', `${path}.measures`, sink);
-    const title = read(entry.title, 'text', `${path}.title`, sink);
+    // No screen needs the title to be text: only its presence is required, as for the notes.
+    const title = read(entry.title, 'present', `${path}.title`, sink);
     for (const key of NOTE_KEYS) read(entry[key], 'present', `${path}.${key}`, sink);
     if (tabType === undefined || counts === undefined || title === undefined) return;
 
@@ -76,11 +77,19 @@ export function readSets(tree: unknown, sink: ProblemSink): SetEntry[] {
       counts,
       measures: entry.measures,
       subset: tabType === 1,
-      title,
+      title: storedText(title),
       notes: NOTE_KEYS.map((key) => entry[key]),
     });
   });
   return sets;
+}
+
+/** A stored text as text; a number or true/false as its decimal or word, anything else as "". */
+export function storedText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
+  return '';
 }
 
 export function readTotalCounts(tree: unknown, sink: ProblemSink): number {

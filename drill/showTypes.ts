@@ -52,6 +52,7 @@ export interface SetEntry {
   counts: number;
   measures: unknown;
   subset: boolean;
+  /** As stored when text; a number or true/false as its text; anything else "". */
   title: string;
   /** `note1` … `note5`, as stored. */
   notes: unknown[];

@@ -36,7 +36,8 @@ export function validateDotData(tree: unknown): string[] {
       const path = `${page.path}[${i}]`;
       const position = read(value, 'object', path, sink);
       if (!position) return;
-      read(position.id, 'identifier', `${path}.id`, sink);
+      // An id of another kind is nobody's position; only a missing one is a fault.
+      if (position.id === undefined) read(position.id, 'identifier', `${path}.id`, sink);
       read(position.x, 'number', `${path}.x`, sink);
       read(position.y, 'number', `${path}.y`, sink);
     });

@@ -1,5 +1,5 @@
 import type { Coordinate, DotDataTree, Identifier, ProductionTabEntry } from '..';
-import { GridLineType, MeasureDirection, ShowData, ShowDataError, Unit } from '..';
+import { GridLineType, MeasureDirection, ShowData, ShowDataError, Unit, validateDotData } from '..';
 
 import { smallRecord, smallTree } from './fixtures/smallShow';
 
@@ -270,9 +270,9 @@ describe('a "3da" tree lacking what an operation reads', () => {
     ],
     [
       'a position without an id',
-      (tree) => Object.assign(tree.pages.pages[2]!.performerPositionList.positions[1]!, { id: null }),
+      (tree) => delete (tree.pages.pages[2]!.performerPositionList.positions[1] as { id?: unknown }).id,
       (show) => show.getCoordsForPerformer('T2'),
-      'dot_data.pages.pages[2].performerPositionList.positions[1].id should be a number or text but is null',
+      'dot_data.pages.pages[2].performerPositionList.positions[1].id is missing',
     ],
     [
       'a page without its positions list',
@@ -346,5 +346,49 @@ describe('a "3da" tree lacking what an operation reads', () => {
       expect(error).toBeInstanceOf(ShowDataError);
       expect((error as ShowDataError).path).toBe('dot_data.pages.pages[40]');
     }
+  });
+});
+
+describe('values no screen needs may be of any kind', () => {
+  type Loosening = [string, (tree: DotDataTree) => void];
+  const cases: Loosening[] = [
+    ['a null title', (tree) => Object.assign(tree.productionTab.productionTabEntries[2]!, { title: null })],
+    ['a numeric note', (tree) => Object.assign(tree.productionTab.productionTabEntries[1]!, { note3: 7 })],
+    ['a null note', (tree) => Object.assign(tree.productionTab.productionTabEntries[0]!, { note1: null })],
+    [
+      'a position id that is null',
+      (tree) => Object.assign(tree.pages.pages[2]!.performerPositionList.positions[0]!, { id: null }),
+    ],
+    [
+      'a position id that is an object',
+      (tree) => Object.assign(tree.pages.pages[3]!.performerPositionList.positions[1]!, { id: { n: 2 } }),
+    ],
+  ];
+
+  it.each(cases)('%s: the show reads as before, and validation finds nothing', (_, loosen) => {
+    const tree = smallTree();
+    loosen(tree);
+    const loose = showOf(tree);
+    const sound = showOf();
+    expect(validateDotData(tree)).toEqual([]);
+    expect(loose.getSets().map((set) => [set.name, set.counts])).toEqual(
+      sound.getSets().map((set) => [set.name, set.counts]),
+    );
+    // A position that is nobody's leaves its performer's next matching position, or none.
+    for (let count = 0; count < 9; count++) {
+      for (const name of ['T1', 'T2', 'S1', '']) {
+        expect(loose.getCoordAtCount(count, name)).toEqual(scanCoordAtCount(tree, count, name));
+      }
+    }
+  });
+
+  it.each([
+    ['a title of null', null, ''],
+    ['a title that is a number', 12, '12'],
+    ['a title that is text', 'Closer', 'Closer'],
+  ])('%s gives the set the title %p', (_, title, expected) => {
+    const tree = smallTree();
+    Object.assign(tree.productionTab.productionTabEntries[0]!, { title });
+    expect(showOf(tree).getSets()[0]?.title).toBe(expected);
   });
 });
