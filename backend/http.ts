@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { HttpError } from './errors';
+
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
@@ -10,16 +12,6 @@ const CORS_HEADERS: Record<string, string> = {
 };
 
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(typeof body === 'object' && body && 'message' in body ? String(body.message) : 'error');
-  }
-}
 
 export function send(
   res: ServerResponse,

@@ -3,14 +3,14 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { handleAuth, isOpenAuthPath } from './auth';
+import { handleAuth, isOpenAuthPath } from './auth/routes';
 import { isDbError, openPglite, openPostgres, type Database } from './db';
-import { HttpError, headerValue, send, sendJson } from './http';
+import { HttpError } from './errors';
+import { headerValue, send, sendJson } from './http';
 import { loadKeys, writeLocalBackendFile } from './keys';
 import { acquireLock } from './lock';
 import { migrate } from './migrate';
 import { Outbox } from './outbox';
-import { RestError } from './rest/errors';
 import { RestHandler } from './rest/handler';
 import { DEFAULT_SAMPLE_CODE, SAMPLE_CODE_SETTING } from './sampleEnsemble';
 
@@ -124,8 +124,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       route(req, res)
         .catch((e: unknown) => {
           if (res.headersSent) return;
-          if (e instanceof RestError) sendJson(res, e.status, e.body, e.headers);
-          else if (e instanceof HttpError) sendJson(res, e.status, e.body, e.headers);
+          if (e instanceof HttpError) sendJson(res, e.status, e.body, e.headers);
           else {
             // Only the message: request bodies may hold passwords.
             console.error('backend error:', isDbError(e) ? `${e.code} ${e.message}` : (e as Error).message);

@@ -11,6 +11,14 @@ if dpkg -s postgresql-15 >/dev/null 2>&1; then
 else
   echo "== backend tests on PostgreSQL 15: skipped, PostgreSQL 15 is not installed (apt-get install -y postgresql-15)"
 fi
+# A replica of a fresh hosted Supabase database (platform roles, Auth's own schema), when the shared tools
+# sit beside the repository: the migrations and seed must apply there as `supabase db push` applies them.
+replica=../shared/tools/hosted-replica/run.sh
+if [ -f "$replica" ]; then
+  echo "== hosted database replica" && bash "$replica" --project supabase
+else
+  echo "== hosted database replica: skipped, $replica is not there"
+fi
 echo "== native bundles: android and ios"
 native_logs=$(mktemp -d)
 npx expo export --platform android --output-dir dist-android >"$native_logs/android.log" 2>&1 &

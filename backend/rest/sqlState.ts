@@ -1,31 +1,5 @@
 import type { DbError } from '../db';
-
-export interface PostgrestErrorBody {
-  code: string;
-  details: string | null;
-  hint: string | null;
-  message: string;
-}
-
-export class RestError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: PostgrestErrorBody,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(body.message);
-  }
-}
-
-export function restError(
-  status: number,
-  code: string,
-  message: string,
-  details: string | null = null,
-  hint: string | null = null,
-): RestError {
-  return new RestError(status, { code, details, hint, message });
-}
+import { HttpError } from '../errors';
 
 /** PostgREST's mapping of SQLSTATE to HTTP status. */
 function statusForSqlState(code: string, anonymous: boolean): number {
@@ -68,8 +42,8 @@ function statusForSqlState(code: string, anonymous: boolean): number {
   return 400;
 }
 
-export function fromDbError(e: DbError, anonymous: boolean): RestError {
-  return new RestError(statusForSqlState(e.code, anonymous), {
+export function fromDbError(e: DbError, anonymous: boolean): HttpError {
+  return new HttpError(statusForSqlState(e.code, anonymous), {
     code: e.code,
     details: e.detail ?? null,
     hint: e.hint ?? null,

@@ -1,0 +1,75 @@
+// What a user does to their own account: sign up, change the password or the metadata.
+import { randomUUID } from 'node:crypto';
+
+import { authError } from '../errors';
+
+import type { AuthContext } from './context';
+import { checkPassword, objectField, stringField, validEmail, type Body } from './input';
+import { hashPassword, passwordMatches } from './passwords';
+import { createUser, userByEmail, userById, userJson, type UserRow } from './users';
+import { sendConfirmation } from './verify';
+
+export async function signUp(ctx: AuthContext, body: Body, redirectTo: string | null): Promise<Body> {
+  const rawEmail = stringField(body, 'email');
+  if (rawEmail.trim() === '') {
+    throw authError(400, 'validation_failed', 'To signup, please provide your email');
+  }
+  const email = validEmail(rawEmail);
+  const password = stringField(body, 'password');
+  checkPassword(password);
+  const userMeta = objectField(body, 'data') ?? {};
+  return ctx.db.transaction(async (tx) => {
+    const existing = await userByEmail(tx, email);
+    if (existing && existing.email_confirmed_at) {
+      // Answered like a new sign-up, so that the form does not tell who has an account.
+      const now = new Date().toISOString();
+      return {
+        id: randomUUID(),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email,
+        phone: '',
+        confirmation_sent_at: now,
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: userMeta,
+        identities: [],
+        created_at: now,
+        updated_at: now,
+        is_anonymous: false,
+      };
+    }
+    const user = existing ?? (await createUser(tx, { email, password, userMeta, confirmed: false }));
+    await sendConfirmation(ctx, tx, user, redirectTo);
+    const fresh = (await userById(tx, user.id)) ?? user;
+    return userJson(tx, fresh);
+  });
+}
+
+export async function updateUser(ctx: AuthContext, user: UserRow, body: Body): Promise<Body> {
+  const password = body.password;
+  const data = objectField(body, 'data');
+  if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== user.email) {
+    throw authError(422, 'email_change_not_supported', 'Changing the e-mail address is not supported here');
+  }
+  return ctx.db.transaction(async (tx) => {
+    if (typeof password === 'string') {
+      checkPassword(password);
+      if (await passwordMatches(password, user.encrypted_password)) {
+        throw authError(422, 'same_password', 'New password should be different from the old password.');
+      }
+      await tx.query(
+        'update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid',
+        [user.id, await hashPassword(password)],
+      );
+    }
+    if (data) {
+      await tx.query(
+        `update auth.users set raw_user_meta_data = raw_user_meta_data || $2::text::jsonb,
+           updated_at = now() where id = $1::uuid`,
+        [user.id, JSON.stringify(data)],
+      );
+    }
+    const fresh = (await userById(tx, user.id)) ?? user;
+    return userJson(tx, fresh);
+  });
+}

@@ -1,0 +1,13 @@
+import type { Database } from '../db';
+import type { Outbox } from '../outbox';
+
+export interface AuthContext {
+  db: Database;
+  secret: Uint8Array;
+  outbox: Outbox;
+  baseUrl: () => string;
+}
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+export const CONFIRMATION_SECONDS = 24 * 3600;
+export const REFRESH_REUSE_SECONDS = 10;
