@@ -9,3 +9,5 @@ export { ShowDataError } from './showDataError';
 export { ShowData } from './showData';
 export { validateDotData } from './validateDotData';
 export * from './setHeader';
+export type { ShowQueries } from './showQueries';
+export * from './compact';

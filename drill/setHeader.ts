@@ -9,7 +9,7 @@ import {
   sideToSideText,
   stepSizeText,
 } from './dotDescription';
-import type { ShowData } from './showData';
+import type { ShowQueries } from './showQueries';
 
 /** What the viewer's header tells about one performer at one set. */
 export interface SetHeader {
@@ -45,7 +45,7 @@ export type SetHeaderResult =
  * longer show) is shown as the last set. Throws the model's ShowDataError when the tree lacks a value.
  */
 export function computeSetHeader(
-  showData: ShowData,
+  showData: ShowQueries,
   performer: string,
   currentCount: number,
 ): SetHeaderResult {

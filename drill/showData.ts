@@ -1,6 +1,13 @@
 import type { Coordinate } from './coordinate';
 import type { CastIndex } from './showIndex';
-import { buildCastIndex, decodePagePositions } from './showIndex';
+import {
+  buildCastIndex,
+  decodePagePositions,
+  EMPTY_FIELD_METADATA,
+  runningMaxCounts,
+  searchSetIndex,
+} from './showIndex';
+import type { ShowQueries } from './showQueries';
 import {
   readCast,
   readFieldMetadata,
@@ -20,7 +27,6 @@ import type {
   SetEntry,
   ShowRecord,
 } from './showTypes';
-import { MeasureDirection, Unit } from './showTypes';
 import { throwingSink } from './treeAccess';
 
 /** One page, decoded: each slot's x, and its y, NaN for a slot without a position. */
@@ -37,14 +43,6 @@ interface SetsIndex {
 
 const NO_POSITION: Coordinate = Object.freeze({});
 
-const EMPTY_FIELD_METADATA: FieldMetadata = {
-  units: Unit.Yards,
-  dimensions: { left: 0, right: 0, top: 0, bottom: 0 },
-  divisions: { topBottom: { steps: 0, perUnit: 0 }, leftRight: { steps: 0, perUnit: 0 } },
-  measureDirection: MeasureDirection.Inward,
-  markers: { front: { distance: 0, size: 0 }, back: { distance: 0, flipOrientation: false } },
-};
-
 /**
  * The show model over one show record. Only "3da" records have a drill tree that is read; every
  * other record gives fixed empty answers. The tree is read on first use and indexed once (pages one
@@ -52,7 +50,7 @@ const EMPTY_FIELD_METADATA: FieldMetadata = {
  * lacking what an operation reads makes that operation throw a ShowDataError naming the path.
  * Returned lists and records are shared between calls and must not be changed.
  */
-export class ShowData {
+export class ShowData implements ShowQueries {
   readonly id: ShowRecord['id'];
   readonly name: string;
   readonly created_at: string;
@@ -104,15 +102,7 @@ export class ShowData {
   /** The first set whose count is at or after `count`: the set reached at, or being moved toward, it. */
   getSetIndexAtCount(count: number): number | undefined {
     if (!this.is3da) return undefined;
-    const { runningMaxCount } = this.sets();
-    let low = 0;
-    let high = runningMaxCount.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if ((runningMaxCount[middle] ?? count) >= count) high = middle;
-      else low = middle + 1;
-    }
-    return low < runningMaxCount.length ? low : undefined;
+    return searchSetIndex(this.sets().runningMaxCount, count);
   }
 
   getCountAtSetIndex(index: number): number | undefined {
@@ -171,12 +161,7 @@ export class ShowData {
   private sets(): SetsIndex {
     if (this.setsIndex) return this.setsIndex;
     const sets = readSets(this.dot_data, throwingSink);
-    const runningMaxCount: number[] = [];
-    let max = -Infinity;
-    for (const set of sets) {
-      max = Math.max(max, set.counts);
-      runningMaxCount.push(max);
-    }
+    const runningMaxCount = runningMaxCounts(sets);
     this.setsIndex = { sets, runningMaxCount };
     return this.setsIndex;
   }

@@ -1,5 +1,6 @@
 import type { CastMember } from './dotDataTree';
-import type { Identifier, PerformerEntry } from './showTypes';
+import type { FieldMetadata, Identifier, PerformerEntry, SetEntry } from './showTypes';
+import { MeasureDirection, Unit } from './showTypes';
 import type { ProblemSink } from './treeAccess';
 import { isKind, read } from './treeAccess';
 
@@ -80,4 +81,36 @@ export function decodePagePositions(
     xs[offset + slot] = xValue;
     ys[offset + slot] = yValue;
   }
+}
+
+/** What a record that is not "3da" gives for its field: every measure 0. */
+export const EMPTY_FIELD_METADATA: FieldMetadata = {
+  units: Unit.Yards,
+  dimensions: { left: 0, right: 0, top: 0, bottom: 0 },
+  divisions: { topBottom: { steps: 0, perUnit: 0 }, leftRight: { steps: 0, perUnit: 0 } },
+  measureDirection: MeasureDirection.Inward,
+  markers: { front: { distance: 0, size: 0 }, back: { distance: 0, flipOrientation: false } },
+};
+
+/** runningMaxCount[i] = largest count among sets 0 … i; non-decreasing, so it can be searched. */
+export function runningMaxCounts(sets: readonly SetEntry[]): number[] {
+  const result: number[] = [];
+  let max = -Infinity;
+  for (const set of sets) {
+    max = Math.max(max, set.counts);
+    result.push(max);
+  }
+  return result;
+}
+
+/** The first set whose count is at or after `count`, by binary search over the running maxima. */
+export function searchSetIndex(runningMaxCount: readonly number[], count: number): number | undefined {
+  let low = 0;
+  let high = runningMaxCount.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((runningMaxCount[middle] ?? count) >= count) high = middle;
+    else low = middle + 1;
+  }
+  return low < runningMaxCount.length ? low : undefined;
 }

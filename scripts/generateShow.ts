@@ -19,6 +19,8 @@ export interface GenerateOptions {
   /** Pages in the show; by default set lengths of 4 to 32 counts decide it. */
   totalCounts?: number;
   seed?: number;
+  /** Moves bow out to one side (an arc through the pages) instead of running straight. */
+  curved?: boolean;
 }
 
 export interface GenerateRecordOptions extends GenerateOptions {
@@ -239,7 +241,16 @@ function round2(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-function generatePages(cast: CastMember[], counts: number[], spots: Point[][], totalPages: number): Page[] {
+/** How far a curved move bows out at its middle, as a share of its length. */
+const CURVE_BOW = 0.35;
+
+function generatePages(
+  cast: CastMember[],
+  counts: number[],
+  spots: Point[][],
+  totalPages: number,
+  curved: boolean,
+): Page[] {
   const pages: Page[] = [];
   let set = 0;
   for (let count = 0; count < totalPages; count++) {
@@ -253,7 +264,11 @@ function generatePages(cast: CastMember[], counts: number[], spots: Point[][], t
     const positions = cast.map((member, i): PerformerPosition => {
       const [x1, y1] = from[i] ?? [0, 0];
       const [x2, y2] = to[i] ?? [x1, y1];
-      return { id: member.id, x: round2(x1 + (x2 - x1) * t), y: round2(y1 + (y2 - y1) * t) };
+      // The bow runs along the move's normal, largest halfway and nothing at either end.
+      const bow = curved ? CURVE_BOW * Math.sin(Math.PI * t) : 0;
+      const x = x1 + (x2 - x1) * t - (y2 - y1) * bow;
+      const y = y1 + (y2 - y1) * t + (x2 - x1) * bow;
+      return { id: member.id, x: round2(x), y: round2(y) };
     });
     pages.push({ performerPositionList: { positions } });
   }
@@ -318,7 +333,13 @@ export function highSchoolGridPattern(): GridPatternData {
 }
 
 /** A drill tree of `performers` performers over `sets` sets; the same options give the same tree. */
-export function generateDotData({ performers, sets, totalCounts, seed = 1 }: GenerateOptions): DotDataTree {
+export function generateDotData({
+  performers,
+  sets,
+  totalCounts,
+  seed = 1,
+  curved = false,
+}: GenerateOptions): DotDataTree {
   if (!Number.isInteger(performers) || performers < 0)
     throw new RangeError('performers must be a whole number');
   if (!Number.isInteger(sets) || sets < 1) throw new RangeError('sets must be at least 1');
@@ -337,7 +358,7 @@ export function generateDotData({ performers, sets, totalCounts, seed = 1 }: Gen
     cast: { castMembers: cast },
     generalInfo: { firstSet: 1 },
     productionTab: { productionTabEntries: productionEntries(random, counts, tabTypes) },
-    pages: { arrayLength: pageCount, pages: generatePages(cast, counts, spots, pageCount) },
+    pages: { arrayLength: pageCount, pages: generatePages(cast, counts, spots, pageCount, curved) },
     gridPattern: { gridData: highSchoolGridPattern() },
   };
 }

@@ -1,0 +1,258 @@
+import type { Coordinate } from '../coordinate';
+import type { CastMember } from '../dotDataTree';
+import { ShowDataError } from '../showDataError';
+import type { CastIndex } from '../showIndex';
+import {
+  buildCastIndex,
+  decodePagePositions,
+  EMPTY_FIELD_METADATA,
+  runningMaxCounts,
+  searchSetIndex,
+} from '../showIndex';
+import type { ShowQueries } from '../showQueries';
+import {
+  readCast,
+  readFieldMetadata,
+  readGridLines,
+  readPageList,
+  readPagePositions,
+  readSets,
+  readTotalCounts,
+  storedText,
+} from '../showTree';
+import type {
+  FieldMetadata,
+  GridData,
+  GridLine,
+  Identifier,
+  PerformerCoordinate,
+  PerformerEntry,
+  SetCoordinate,
+  SetEntry,
+  ShowRecord,
+} from '../showTypes';
+import { throwingSink } from '../treeAccess';
+
+import { PositionGrid } from './positionGrid';
+
+/** Everything the compact form holds: the record's own fields, the cast, sets, grid and positions. */
+export interface CompactShowParts {
+  id: Identifier;
+  name: string;
+  created_at: string;
+  updated_at: string;
+  upload_type: string | null;
+  /** `pages.arrayLength` as stored. */
+  totalCounts: number;
+  cast: readonly CastMember[];
+  sets: readonly SetEntry[];
+  fieldMetadata: FieldMetadata;
+  gridLines: readonly GridLine[];
+  positions: PositionGrid;
+}
+
+const NO_POSITION: Coordinate = Object.freeze({});
+
+/**
+ * The compact viewing form of a show: the same questions as `ShowData` (`ShowQueries`), answered from
+ * typed arrays of every performer's x and y at every count, without the parsed tree. Built once from
+ * the record (`buildCompactShow`), stored as text (`encodeCompactShow`) and read back
+ * (`decodeCompactShow`). Differences from `ShowData`: a count without a readable page (outside the
+ * pages, or a page that is broken) gives no position instead of throwing; a record that is not "3da"
+ * gives the same fixed empty answers. Returned lists are shared between calls: copy before sorting.
+ */
+export class CompactShow implements ShowQueries {
+  readonly id: Identifier;
+  readonly name: string;
+  readonly created_at: string;
+  readonly updated_at: string;
+  readonly upload_type: string | null;
+  readonly parts: CompactShowParts;
+  private readonly is3da: boolean;
+  private readonly castIndex: CastIndex;
+  private readonly runningMaxCount: readonly number[];
+  private readonly gridData: GridData;
+
+  constructor(parts: CompactShowParts) {
+    this.parts = parts;
+    this.id = parts.id;
+    this.name = parts.name;
+    this.created_at = parts.created_at;
+    this.updated_at = parts.updated_at;
+    this.upload_type = parts.upload_type;
+    this.is3da = parts.upload_type === '3da';
+    this.castIndex = buildCastIndex(parts.cast);
+    this.runningMaxCount = runningMaxCounts(parts.sets);
+    this.gridData = { lines: parts.gridLines };
+  }
+
+  getId(): Identifier {
+    return this.id;
+  }
+
+  getUpdatedAt(): Date {
+    return new Date(this.updated_at);
+  }
+
+  getPerformers(): readonly PerformerEntry[] {
+    return this.castIndex.performers;
+  }
+
+  getSets(): readonly SetEntry[] {
+    return this.parts.sets;
+  }
+
+  getTotalCounts(): number {
+    return this.parts.totalCounts;
+  }
+
+  /** The first set whose count is at or after `count`: the set reached at, or being moved toward, it. */
+  getSetIndexAtCount(count: number): number | undefined {
+    return searchSetIndex(this.runningMaxCount, count);
+  }
+
+  getCountAtSetIndex(index: number): number | undefined {
+    return this.parts.sets[index]?.counts;
+  }
+
+  /** The export identifier of the first cast member with this `name`. */
+  getPywarePerformerIdForLabel(name: string): Identifier | undefined {
+    return this.castIndex.idByName.get(name);
+  }
+
+  getCoordAtCount(count: number, name: string): Coordinate {
+    if (!this.is3da) return { x: 0, y: 0 };
+    return this.coordinateOf(count, this.castIndex.slotByName.get(name) ?? -1);
+  }
+
+  getCoordsForPerformer(name: string): SetCoordinate[] {
+    const slot = this.castIndex.slotByName.get(name) ?? -1;
+    return this.parts.sets.map((set) => ({ coord: this.coordinateOf(set.counts, slot), set }));
+  }
+
+  getPerformerCoordsForCount(count: number): PerformerCoordinate[] {
+    const { performers, slotOfMember } = this.castIndex;
+    return performers.map((performer, i) => ({
+      coord: this.coordinateOf(count, slotOfMember[i] ?? -1),
+      performer,
+    }));
+  }
+
+  getFieldMetadata(): FieldMetadata {
+    return this.parts.fieldMetadata;
+  }
+
+  getGridData(): GridData {
+    return this.gridData;
+  }
+
+  /** True when the page of `count` was read; false outside the pages or for a broken page. */
+  hasPage(count: number): boolean {
+    return this.parts.positions.hasPage(count);
+  }
+
+  /**
+   * Every cast member's x and y at `count`, in cast order, written into `xs` and `ys` (each at least
+   * as long as the cast); NaN where there is no position. For per-frame readers that want no objects.
+   */
+  readCount(count: number, xs: Float64Array, ys: Float64Array): void {
+    const { positions } = this.parts;
+    const { slotOfMember } = this.castIndex;
+    for (let i = 0; i < slotOfMember.length; i++) {
+      const slot = slotOfMember[i] ?? -1;
+      xs[i] = positions.x(count, slot);
+      ys[i] = positions.y(count, slot);
+    }
+  }
+
+  private coordinateOf(count: number, slot: number): Coordinate {
+    const { positions } = this.parts;
+    const x = positions.x(count, slot);
+    return Number.isNaN(x) ? NO_POSITION : { x, y: positions.y(count, slot) };
+  }
+}
+
+export type CompactBuild =
+  | { ok: true; show: CompactShow }
+  /** The tree lacks what the viewer needs (cast, sets, page count, field or grid lines). */
+  | { ok: false; kind: 'unreadable'; error: ShowDataError };
+
+/**
+ * Builds the compact form of a parsed show record. The cast, sets, page count, field and grid lines
+ * must be readable (else a failure naming the path, as `ShowData` would throw it); a page that is
+ * missing or broken is kept as a count without a page. Never throws.
+ */
+export function buildCompactShow(record: ShowRecord): CompactBuild {
+  try {
+    return { ok: true, show: new CompactShow(readParts(record)) };
+  } catch (error) {
+    if (error instanceof ShowDataError) return { ok: false, kind: 'unreadable', error };
+    const message = error instanceof Error ? error.message : String(error);
+    return { ok: false, kind: 'unreadable', error: new ShowDataError(message, 'dot_data') };
+  }
+}
+
+function readParts(record: ShowRecord): CompactShowParts {
+  const base = {
+    id: record.id,
+    // Kept as text whatever the record holds, so that the stored form always reads back.
+    name: storedText(record.name),
+    created_at: storedText(record.created_at),
+    updated_at: storedText(record.updated_at),
+    upload_type: typeof record.upload_type === 'string' ? record.upload_type : null,
+  };
+  if (record.upload_type !== '3da') {
+    const empty = new Uint8Array(0);
+    return {
+      ...base,
+      totalCounts: 0,
+      cast: [],
+      sets: [],
+      fieldMetadata: EMPTY_FIELD_METADATA,
+      gridLines: [],
+      positions: new PositionGrid(
+        0,
+        0,
+        { type: 'int16', scale: 1 },
+        new Int16Array(0),
+        new Int16Array(0),
+        empty,
+      ),
+    };
+  }
+  const tree = record.dot_data;
+  const cast = readCast(tree, throwingSink);
+  const sets = readSets(tree, throwingSink);
+  const totalCounts = readTotalCounts(tree, throwingSink);
+  const fieldMetadata = readFieldMetadata(tree, throwingSink);
+  const gridLines = readGridLines(tree, throwingSink);
+  const pageList = readPageList(tree, throwingSink) ?? [];
+
+  const { slotById } = buildCastIndex(cast);
+  const slots = slotById.size;
+  const counts = pageList.length;
+  const xs = new Float64Array(counts * slots).fill(NaN);
+  const ys = new Float64Array(counts * slots).fill(NaN);
+  const present = new Uint8Array(counts);
+  for (let count = 0; count < counts; count++) {
+    const offset = count * slots;
+    try {
+      const { positions, path } = readPagePositions(pageList, count, throwingSink)!;
+      decodePagePositions(positions, path, slotById, xs, ys, offset, throwingSink);
+      present[count] = 1;
+    } catch (error) {
+      if (!(error instanceof ShowDataError)) throw error;
+      xs.fill(NaN, offset, offset + slots);
+      ys.fill(NaN, offset, offset + slots);
+    }
+  }
+  return {
+    ...base,
+    totalCounts,
+    cast,
+    sets,
+    fieldMetadata,
+    gridLines,
+    positions: PositionGrid.fromValues(counts, slots, xs, ys, present),
+  };
+}

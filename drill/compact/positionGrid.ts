@@ -1,0 +1,116 @@
+/**
+ * How the positions are held. Drill positions are nearly always decimals with few places (12.37 steps),
+ * which a small integer times a scale gives back exactly, so they are kept as 16-bit or 32-bit integers
+ * (2 or 4 bytes a value) when every value round-trips, and as doubles otherwise.
+ */
+export type PositionEncoding =
+  | { type: 'int16'; scale: number }
+  | { type: 'int32'; scale: number }
+  | { type: 'float64'; scale: 1 };
+
+type PositionArray = Int16Array | Int32Array | Float64Array;
+
+const INT16_NONE = -32768;
+const INT32_NONE = -2147483648;
+const SCALES = [1, 2, 4, 8, 10, 16, 20, 100, 1000, 10000] as const;
+
+function fits(values: Float64Array, scale: number, limit: number): boolean {
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i] ?? NaN;
+    if (Number.isNaN(value)) continue;
+    const scaled = Math.round(value * scale);
+    if (scaled / scale !== value || Math.abs(scaled) > limit) return false;
+  }
+  return true;
+}
+
+/** The smallest encoding that gives every value of both lists back exactly. */
+export function chooseEncoding(xs: Float64Array, ys: Float64Array): PositionEncoding {
+  for (const [type, limit] of [
+    ['int16', 32767],
+    ['int32', 2147483647],
+  ] as const) {
+    for (const scale of SCALES) {
+      if (fits(xs, scale, limit) && fits(ys, scale, limit)) return { type, scale };
+    }
+  }
+  return { type: 'float64', scale: 1 };
+}
+
+function encodeValues(values: Float64Array, encoding: PositionEncoding): PositionArray {
+  if (encoding.type === 'float64') return values;
+  const out = encoding.type === 'int16' ? new Int16Array(values.length) : new Int32Array(values.length);
+  const none = encoding.type === 'int16' ? INT16_NONE : INT32_NONE;
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i] ?? NaN;
+    out[i] = Number.isNaN(value) ? none : Math.round(value * encoding.scale);
+  }
+  return out;
+}
+
+/**
+ * Every performer slot's x and y at every count, count-major (`count * slots + slot`), and which counts
+ * have a readable page. A value without a position reads as NaN.
+ */
+export class PositionGrid {
+  private readonly none: number;
+  private readonly scale: number;
+
+  constructor(
+    /** Counts with a place in the grid: 0 up to the page list's length. */
+    readonly counts: number,
+    readonly slots: number,
+    readonly encoding: PositionEncoding,
+    readonly xs: PositionArray,
+    readonly ys: PositionArray,
+    /** 1 for a count whose page was read, 0 for one that is missing or could not be read. */
+    readonly present: Uint8Array,
+  ) {
+    this.none = encoding.type === 'int16' ? INT16_NONE : encoding.type === 'int32' ? INT32_NONE : NaN;
+    this.scale = encoding.scale;
+  }
+
+  /** From decoded doubles (NaN for no position), in the smallest exact encoding. */
+  static fromValues(
+    counts: number,
+    slots: number,
+    xs: Float64Array,
+    ys: Float64Array,
+    present: Uint8Array,
+  ): PositionGrid {
+    const encoding = chooseEncoding(xs, ys);
+    return new PositionGrid(
+      counts,
+      slots,
+      encoding,
+      encodeValues(xs, encoding),
+      encodeValues(ys, encoding),
+      present,
+    );
+  }
+
+  hasPage(count: number): boolean {
+    return Number.isInteger(count) && count >= 0 && count < this.counts && this.present[count] === 1;
+  }
+
+  /** The slot's x at the count; NaN without a position, a page or a slot. */
+  x(count: number, slot: number): number {
+    return this.value(this.xs, count, slot);
+  }
+
+  y(count: number, slot: number): number {
+    return this.value(this.ys, count, slot);
+  }
+
+  private value(values: PositionArray, count: number, slot: number): number {
+    if (!this.hasPage(count) || !(slot >= 0 && slot < this.slots)) return NaN;
+    const raw = values[count * this.slots + slot] ?? this.none;
+    // The sentinel compares unequal to itself only for doubles (NaN), where it needs no test.
+    return raw === this.none ? NaN : raw / this.scale;
+  }
+
+  /** Bytes held by the positions. */
+  get byteLength(): number {
+    return this.xs.byteLength + this.ys.byteLength + this.present.byteLength;
+  }
+}
