@@ -29,6 +29,12 @@ export function restError(
 }
 
 /** An error in GoTrue's shape. */
-export function authError(status: number, errorCode: string, msg: string, extra: object = {}): HttpError {
-  return new HttpError(status, { code: status, error_code: errorCode, msg, ...extra });
+export function authError(
+  status: number,
+  errorCode: string,
+  msg: string,
+  extra: object = {},
+  headers: Record<string, string> = {},
+): HttpError {
+  return new HttpError(status, { code: status, error_code: errorCode, msg, ...extra }, headers);
 }

@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_PORT, startServer } from './server';
+import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     migrationsDir: values.migrations,
     seedFile: values['no-seed'] ? null : undefined,
     sampleEnsembleCode: process.env.QUORVIX_SAMPLE_ENSEMBLE_CODE || undefined,
+    ...settingsFromEnv(process.env),
   });
   console.log(`Quorvix backend: ${server.url}`);
   console.log(`anon key: ${server.anonKey}`);

@@ -8,6 +8,7 @@ import { isDbError, openPglite, openPostgres, type Database } from './db';
 import { HttpError } from './errors';
 import { headerValue, send, sendJson } from './http';
 import { loadKeys, writeLocalBackendFile } from './keys';
+import { limitsFrom } from './limits';
 import { acquireLock } from './lock';
 import { migrate } from './migrate';
 import { Outbox } from './outbox';
@@ -31,6 +32,8 @@ export interface ServerOptions {
   /** Defaults to supabase/seed.sql; null runs no seed. */
   seedFile?: string | null;
   sampleEnsembleCode?: string;
+  /** The largest data API request body in MB; default 200. */
+  maxBodyMb?: number;
 }
 
 export interface RunningServer {
@@ -83,7 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const database = db;
     const outbox = new Outbox();
     let baseUrl = '';
-    const rest = new RestHandler({ db: database, secret: keys.secret });
+    const rest = new RestHandler({ db: database, secret: keys.secret, limits: limitsFrom(options) });
     await rest.reloadCatalog();
     const authCtx = { db: database, secret: keys.secret, outbox, baseUrl: () => baseUrl };
     const apiKeys = [keys.anonKey, keys.serviceRoleKey];

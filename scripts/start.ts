@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 
 import { DEFAULT_PORT, startServer } from '../backend/server';
+import { settingsFromEnv } from '../backend/settings';
 
 const DEFAULT_METRO_PORT = 8081;
 
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     publicUrl: `http://${host}:${port}`,
     dataDir: process.env.QUORVIX_DATA_DIR || '.quorvix',
     sampleEnsembleCode: process.env.QUORVIX_SAMPLE_ENSEMBLE_CODE || undefined,
+    ...settingsFromEnv(process.env),
     quiet: true,
   });
   const webHost = lan ? host : 'localhost';

@@ -40,7 +40,7 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
   };
 }
 
-export async function startFixtureServer(): Promise<FixtureServer> {
+export async function startFixtureServer(env: Record<string, string> = {}): Promise<FixtureServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-fixture-'));
   const database = await freshDatabase();
   const server = await spawnServer({
@@ -48,6 +48,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     databaseUrl: database?.url,
     migrationsDir: FIXTURE_MIGRATIONS,
     noSeed: true,
+    env,
   });
   const client = (key = server.anonKey) =>
     createClient(server.url, key, {

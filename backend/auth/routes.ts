@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { authError } from '../errors';
 import { readBody, send, sendJson } from '../http';
+import { AUTH_MAX_BODY_BYTES, authBodyTooLarge } from '../limits';
 
 import { signUp, updateUser } from './account';
 import { adminCreateUser, adminListUsers, adminUser } from './admin';
@@ -42,7 +43,7 @@ export function isOpenAuthPath(path: string): boolean {
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Body> {
-  return parseJsonBody(await readBody(req));
+  return parseJsonBody(await readBody(req, AUTH_MAX_BODY_BYTES, authBodyTooLarge));
 }
 
 /** The JSON answer of a route, or null when the route answered by itself. */

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isDbError, type Database, type Queryable } from '../db';
 import { HttpError, restError } from '../errors';
 import { headerValue, readBody, send } from '../http';
+import { restBodyTooLarge, type Limits } from '../limits';
 
 import { API_SCHEMA, loadCatalog, type Catalog } from './catalog';
 import { planRead } from './plan';
@@ -31,6 +32,7 @@ const STALE_CATALOG_CODES = ['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42
 export interface RestContext {
   db: Database;
   secret: Uint8Array;
+  limits: Limits;
 }
 
 interface Request {
@@ -70,7 +72,11 @@ export class RestHandler {
       throw restError(406, 'PGRST106', `The schema must be one of the following: ${API_SCHEMA}`);
     }
     const claims = await requestClaims(this.ctx.secret, req);
-    const rawBody = ['POST', 'PATCH', 'PUT'].includes(method) ? await readBody(req) : '';
+    const rawBody = ['POST', 'PATCH', 'PUT'].includes(method)
+      ? await readBody(req, this.ctx.limits.maxBodyBytes, () =>
+          restBodyTooLarge(this.ctx.limits.maxBodyBytes),
+        )
+      : '';
     const request: Request = { req, method, path, query, claims, rawBody };
     let answer: Answer;
     try {

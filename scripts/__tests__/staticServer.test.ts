@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveStatic, type StaticServer } from '../staticServer';
 
@@ -12,6 +13,9 @@ mkdirSync(join(root, '_expo'), { recursive: true });
 writeFileSync(join(root, 'index.html'), '<html>app</html>');
 writeFileSync(join(root, '_expo', 'entry.js'), 'run()');
 writeFileSync(join(root, 'canvaskit.wasm'), 'wasm');
+const bundle = `${'function step(n) { return n + 1; }\n'.repeat(400)}`;
+writeFileSync(join(root, '_expo', 'bundle.js'), bundle);
+writeFileSync(join(root, 'picture.png'), Buffer.alloc(4096, 7));
 writeFileSync(join(outside, 'secret.txt'), 'secret');
 
 let server: StaticServer;
@@ -58,4 +62,44 @@ it.each([
   const answer = await get(path);
   expect(answer.status).toBe(status);
   expect(answer.body).toBe(status === 200 ? '<html>app</html>' : '');
+});
+
+/** The raw bytes and headers of a GET with the given Accept-Encoding. */
+function getRaw(
+  path: string,
+  acceptEncoding: string,
+): Promise<{ status: number; encoding: string | undefined; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const req = request(`${server.url}${path}`, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({
+          status: res.statusCode ?? 0,
+          encoding: res.headers['content-encoding'],
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const decoders: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+it.each([
+  ['/_expo/bundle.js', 'gzip, deflate, br', 'br'],
+  ['/_expo/bundle.js', 'gzip', 'gzip'],
+  ['/_expo/bundle.js', 'identity', undefined],
+  ['/_expo/entry.js', 'gzip, br', undefined],
+  ['/picture.png', 'gzip, br', undefined],
+])('serves %s to Accept-Encoding %j with encoding %s', async (path, accept, encoding) => {
+  const answer = await getRaw(path, accept);
+  expect(answer.status).toBe(200);
+  expect(answer.encoding).toBe(encoding);
+  const bytes = encoding ? decoders[encoding]!(answer.body) : answer.body;
+  expect(bytes.length).toBe(path.endsWith('.png') ? 4096 : path.endsWith('bundle.js') ? bundle.length : 5);
+  if (encoding) expect(answer.body.length).toBeLessThan(bundle.length / 10);
+  if (path.endsWith('bundle.js')) expect(bytes.toString()).toBe(bundle);
 });
