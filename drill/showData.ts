@@ -1,4 +1,5 @@
 import type { Coordinate } from './coordinate';
+import { ShowDataError } from './showDataError';
 import type { CastIndex } from './showIndex';
 import {
   buildCastIndex,
@@ -139,6 +140,18 @@ export class ShowData implements ShowQueries {
       coord: this.coordinateOf(page, slotOfMember[i] ?? -1),
       performer,
     }));
+  }
+
+  /** True when the page of `count` exists and reads without fault. */
+  hasPage(count: number): boolean {
+    if (!this.is3da) return false;
+    try {
+      this.page(count);
+      return true;
+    } catch (error) {
+      if (error instanceof ShowDataError) return false;
+      throw error;
+    }
   }
 
   getFieldMetadata(): FieldMetadata {

@@ -31,6 +31,8 @@ export interface ShowQueries {
   getCoordAtCount(count: number, name: string): Coordinate;
   getCoordsForPerformer(name: string): SetCoordinate[];
   getPerformerCoordsForCount(count: number): PerformerCoordinate[];
+  /** True when the page of `count` can be read (so `getCoordAtCount` there answers without fault). */
+  hasPage(count: number): boolean;
   getFieldMetadata(): FieldMetadata;
   getGridData(): GridData;
 }
