@@ -17,3 +17,5 @@ export * from './setTexts';
 export * from './countMode';
 export * from './setPicker';
 export * from './sheetRows';
+export * from './performerOrder';
+export * from './contrast';
