@@ -207,7 +207,8 @@ describe('memberships', () => {
         .single();
       expect(error).toBeNull();
       expect(data?.role).toBe(role);
-      expect(data?.approved_at === null).toBe(approvedAt === null);
+      // Set back, the member keeps the time of their last approval.
+      expect(data?.approved_at).toEqual(expect.any(String));
     }
   });
 
@@ -229,8 +230,10 @@ describe('memberships', () => {
     expect(await roleOf(target().id, band.id)).toBe(unchanged);
   });
 
-  it('an admin may step down, and then changes no roles', async () => {
+  it('an admin may step down beside another admin, and then changes no roles', async () => {
     const stepping = await createBand('Stepping');
+    const second = await person('Second admin');
+    await adminClient().rpc('admin_grant', { p_email: second.email, p_ensemble: stepping.name });
     const down = await stepping.admin.client
       .from('ensemble_memberships')
       .update({ role: 'member', approved_at: new Date().toISOString() })
@@ -278,16 +281,24 @@ describe('memberships', () => {
     expect(await roleOf(outsider.id, band.id)).toBeUndefined();
   });
 
-  it('a user deletes their own membership and no one else’s', async () => {
+  it('a user deletes their own membership, and an admin those of their ensemble only', async () => {
     const leaver = await createBand('Leaving');
-    const theirs = await leaver.admin.client
+    const theirs = await leaver.member.client
+      .from('ensemble_memberships')
+      .delete()
+      .eq('user_id', leaver.awaiting.id)
+      .eq('ensemble_id', leaver.id)
+      .select();
+    expect(theirs.data).toEqual([]);
+    expect(await roleOf(leaver.awaiting.id, leaver.id)).toBe('awaiting_approval');
+
+    const elsewhere = await other.admin.client
       .from('ensemble_memberships')
       .delete()
       .eq('user_id', leaver.member.id)
       .eq('ensemble_id', leaver.id)
       .select();
-    expect(theirs.data).toEqual([]);
-    expect(await roleOf(leaver.member.id, leaver.id)).toBe('member');
+    expect(elsewhere.data).toEqual([]);
 
     const own = await leaver.member.client
       .from('ensemble_memberships')
@@ -296,6 +307,14 @@ describe('memberships', () => {
       .eq('ensemble_id', leaver.id);
     expect(own.error).toBeNull();
     expect(await roleOf(leaver.member.id, leaver.id)).toBeUndefined();
+
+    const removed = await leaver.admin.client
+      .from('ensemble_memberships')
+      .delete()
+      .eq('user_id', leaver.awaiting.id)
+      .eq('ensemble_id', leaver.id)
+      .select('role');
+    expect(removed.data).toEqual([{ role: 'awaiting_approval' }]);
     expect(await roleOf(leaver.admin.id, leaver.id)).toBe('admin');
   });
 });

@@ -96,16 +96,14 @@ describe('member management', () => {
   });
 
   it('sets a member back to a request: "Requested at:" with the unchanged date, and the member loses the ensemble', async () => {
-    const requestedAt = (await membership(member.id, ensembleId)).requested_at;
+    const approved = await membership(member.id, ensembleId);
+    const requestedAt = approved.requested_at;
     const rendered = await openManage();
     await fireEvent.press(segment(member.id, 'awaiting_approval'));
     await waitFor(() => expect(isChosen(member.id, 'awaiting_approval')).toBe(true));
     expect(memberCard(member.id).getByText(`Requested at: ${formatLocalDate(requestedAt)}`)).toBeTruthy();
-    expect(await membership(member.id, ensembleId)).toEqual({
-      role: 'awaiting_approval',
-      requested_at: requestedAt,
-      approved_at: null,
-    });
+    // The backend keeps the last approval time, which tells a set-back member from a request.
+    expect(await membership(member.id, ensembleId)).toEqual({ ...approved, role: 'awaiting_approval' });
     await rendered.unmount();
 
     await renderLists('/(tabs)/profile', member.client);

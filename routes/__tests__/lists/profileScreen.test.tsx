@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { adminClient } from '../../../backend/testing';
+import { adminClient, createConfirmedUser } from '../../../backend/testing';
 import { formatLocalDate } from '../../../controls/lists/formatShowDate';
 
 import { addMembership, createEnsemble, renderLists, signedInAppUser, uniqueName } from './listsHarness';
@@ -32,6 +32,8 @@ beforeAll(async () => {
   club.id = await createEnsemble(club.name);
   await addMembership(user.id, band.id, 'member', MEMBER_SINCE);
   await addMembership(user.id, club.id, 'admin', ADMIN_SINCE);
+  // The club keeps an admin when the user leaves it.
+  await addMembership((await createConfirmedUser()).id, club.id, 'admin', ADMIN_SINCE);
 });
 
 beforeEach(() => {
