@@ -19,3 +19,5 @@ export * from './setPicker';
 export * from './sheetRows';
 export * from './performerOrder';
 export * from './contrast';
+export * from './neighbours';
+export * from './versionChanges';
