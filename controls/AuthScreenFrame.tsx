@@ -1,7 +1,10 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { env, signInProviders } from '../state/env';
 
 import { AppleButton } from './AppleButton';
 import { DiscordButton } from './DiscordButton';
@@ -10,29 +13,76 @@ import { GoogleButton } from './GoogleButton';
 
 /**
  * The frame the log-in and sign-up screens share: a back arrow to the start screen, then `children` (the
- * heading) above the e-mail form and the row of sign-in providers. testIDs "<type>-screen", "<type>-back".
+ * heading) above the e-mail form and the row of the sign-in providers the build has set up.
+ * testIDs "<type>-screen", "<type>-back". `form` goes to the e-mail form.
  */
-export function AuthScreenFrame({ type, children }: { type: EmailPasswordType; children: ReactNode }) {
+export function AuthScreenFrame({
+  type,
+  children,
+  form = {},
+}: {
+  type: EmailPasswordType;
+  children: ReactNode;
+  form?: Omit<Parameters<typeof EmailPassword>[0], 'type'>;
+}) {
   const router = useRouter();
+  const providers = signInProviders(env, Platform.OS);
 
   return (
-    <View style={styles.screen} testID={`${type}-screen`}>
-      <IconButton testID={`${type}-back`} icon="arrow-left" size={24} onPress={() => router.dismissTo('/')} />
+    <SafeAreaView style={styles.screen} testID={`${type}-screen`}>
+      <IconButton
+        testID={`${type}-back`}
+        icon="arrow-left"
+        size={24}
+        accessibilityLabel="Back"
+        onPress={() => router.dismissTo('/')}
+      />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {children}
-        <EmailPassword type={type} />
-        <View style={styles.providers}>
-          <GoogleButton />
-          <DiscordButton />
-          <AppleButton type={type} />
-        </View>
+        <EmailPassword type={type} {...form} />
+        {providers.length > 0 && (
+          <View style={styles.providers}>
+            {providers.includes('google') && <GoogleButton />}
+            {providers.includes('discord') && <DiscordButton />}
+            <AppleButton type={type} />
+          </View>
+        )}
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  screen: { flex: 1, margin: 16 },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingBottom: 16 },
   providers: { flexDirection: 'row', gap: 16 },
+  page: { width: '100%', maxWidth: 480, gap: 16 },
 });
+
+/**
+ * The frame of the pages that e-mail links open (confirmation, password reset): a title above `children`,
+ * centred and no wider than a phone's column. testID "<name>-page".
+ */
+export function AuthPageFrame({
+  name,
+  title,
+  children,
+}: {
+  name: string;
+  title: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <SafeAreaView style={styles.screen} testID={`${name}-page`}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.page}>
+          <Text variant="headlineMedium" style={{ color: theme.colors.primary }} testID={`${name}-title`}>
+            {title}
+          </Text>
+          {children}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

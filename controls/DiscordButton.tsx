@@ -2,10 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 
+import { withoutTokens } from '../state/authReturn';
 import { useSupabase } from '../state/supabase';
 
 import { ProviderButton } from './ProviderButton';
-import { extractParamsFromUrl, withoutTokens } from './extractParamsFromUrl';
+import { extractParamsFromUrl } from './extractParamsFromUrl';
 
 /** Where the backend sends the browser back to; the scheme is the one app.json registers. */
 export const DISCORD_RETURN_ADDRESS = 'quorvix://discord-auth';

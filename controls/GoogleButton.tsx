@@ -2,17 +2,20 @@ import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/goo
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect } from 'react';
 
+import { withoutTokens } from '../state/authReturn';
 import { env } from '../state/env';
 import { useSupabase } from '../state/supabase';
 
 import { ProviderButton } from './ProviderButton';
-import { withoutTokens } from './extractParamsFromUrl';
 
-/** Google sign-in through the device; the identity token it yields signs in to the backend. */
+/**
+ * Google sign-in through the device; the identity token it yields signs in to the backend. iOS needs its
+ * own OAuth client; Android asks with the web client, which is also the audience the backend checks.
+ */
 export function GoogleButton() {
   const supabase = useSupabase();
   useEffect(() => {
-    GoogleSignin.configure({ webClientId: env.googleWebClientId, iosClientId: env.googleWebClientId });
+    GoogleSignin.configure({ webClientId: env.googleWebClientId, iosClientId: env.googleIosClientId });
   });
 
   return <ProviderButton brand="google" testID="google-sign-in" onPress={() => signInWithGoogle(supabase)} />;

@@ -4,6 +4,8 @@ import { IconButton } from 'react-native-paper';
 type IconProps = { size: number; color: string };
 
 // Font Awesome's brand face has these marks; Paper's Material icon font does not carry every brand.
+const BRAND_NAMES = { google: 'Google', discord: 'Discord' };
+
 const BRAND_ICONS = {
   google: ({ size, color }: IconProps) => <FontAwesome6 name="google" brand size={size} color={color} />,
   discord: ({ size, color }: IconProps) => <FontAwesome6 name="discord" brand size={size} color={color} />,
@@ -20,6 +22,13 @@ export function ProviderButton({
   onPress: () => void;
 }) {
   return (
-    <IconButton testID={testID} mode="contained" icon={BRAND_ICONS[brand]} size={32} onPress={onPress} />
+    <IconButton
+      testID={testID}
+      mode="contained"
+      icon={BRAND_ICONS[brand]}
+      size={32}
+      accessibilityLabel={`Sign in with ${BRAND_NAMES[brand]}`}
+      onPress={onPress}
+    />
   );
 }

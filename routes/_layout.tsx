@@ -1,4 +1,4 @@
-import { Stack, ThemeProvider } from 'expo-router';
+import { Stack, ThemeProvider, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -11,7 +11,10 @@ import { AlertHost } from '../controls/alert';
 import { CombinedDarkTheme, CombinedLightTheme } from '../controls/themes';
 import { AuthProvider, OnboardingStep, useAuthContext } from '../state/AuthContext';
 import { ShowProvider } from '../state/ShowContext';
+import { takeSessionFromAddress } from '../state/addressSession';
 import { configError } from '../state/env';
+import { takeRememberedAddress } from '../state/nativeAddress';
+import { useSupabase } from '../state/supabase';
 
 void SplashScreen.preventAutoHideAsync();
 SplashScreen.setOptions({ duration: 1000, fade: true });
@@ -60,6 +63,20 @@ function RootNavigator() {
   }, [isLoadingSession, isLoadingProfile, isLoggedIn, profile]);
 
   const onboarded = profile?.onboarding_step === OnboardingStep.Completed;
+  const supabase = useSupabase();
+  const router = useRouter();
+
+  useEffect(() => {
+    takeSessionFromAddress(supabase);
+  }, [supabase]);
+
+  // An address the app was opened with waits until the user may see it (the tabs are offered).
+  const tabsOffered = isLoggedIn && onboarded;
+  useEffect(() => {
+    if (!tabsOffered) return;
+    const remembered = takeRememberedAddress();
+    if (remembered) router.push(remembered);
+  }, [tabsOffered, router]);
 
   return (
     <Stack>
@@ -73,8 +90,12 @@ function RootNavigator() {
       {/* The landing screen comes first: a guard change shows the group's first screen, and a sign-out must land there. */}
       <Stack.Protected guard={!isLoggedIn}>
         <Stack.Screen name="index" options={{ headerShown: false }} />
-        <Stack.Screen name="auth" options={{ headerShown: false }} />
+        <Stack.Screen name="auth/log-in" options={{ headerShown: false }} />
+        <Stack.Screen name="auth/sign-up" options={{ headerShown: false }} />
       </Stack.Protected>
+      {/* E-mail links sign the user in on these pages, which must outlast the guard change. */}
+      <Stack.Screen name="auth/confirm" options={{ headerShown: false }} />
+      <Stack.Screen name="auth/reset-password" options={{ headerShown: false }} />
       <Stack.Screen name="+not-found" />
     </Stack>
   );

@@ -1,4 +1,4 @@
-import { extractParamsFromUrl, withoutTokens } from '../extractParamsFromUrl';
+import { extractParamsFromUrl } from '../extractParamsFromUrl';
 
 describe('extractParamsFromUrl', () => {
   it('reads every return parameter from the fragment', () => {
@@ -42,33 +42,5 @@ describe('extractParamsFromUrl', () => {
     ['no fragment at all', 'quorvix://discord-auth', 0],
   ])('expires_in %s', (_case, url, expected) => {
     expect(extractParamsFromUrl(url).expires_in).toBe(expected);
-  });
-});
-
-describe('withoutTokens', () => {
-  it('drops every session token at any depth and keeps the rest', () => {
-    const answer = {
-      user: { id: 'u1', email: 'a@b.c', identities: [{ provider: 'email' }] },
-      session: {
-        access_token: 'A',
-        refresh_token: 'R',
-        provider_token: 'P',
-        provider_refresh_token: 'PR',
-        expires_in: 3600,
-        user: { id: 'u1' },
-      },
-      list: [{ access_token: 'A2', keep: 1 }],
-    };
-    const logged = withoutTokens(answer);
-    expect(logged).toEqual({
-      user: { id: 'u1', email: 'a@b.c', identities: [{ provider: 'email' }] },
-      session: { expires_in: 3600, user: { id: 'u1' } },
-      list: [{ keep: 1 }],
-    });
-    expect(JSON.stringify(logged)).not.toMatch(/"(A|R|P|PR|A2)"/);
-  });
-
-  it.each([null, undefined, 'text', 3])('passes %p through', (value) => {
-    expect(withoutTokens(value)).toBe(value);
   });
 });

@@ -1,12 +1,19 @@
+import { useLocalSearchParams } from 'expo-router';
 import { Text, useTheme } from 'react-native-paper';
 
 import { AuthScreenFrame } from '../../controls/AuthScreenFrame';
+import { CONFIRM_NOTICE } from '../../controls/EmailPassword';
 
+/** The log-in screen; after a sign-up it opens with `email` filled in and `confirm` set. */
 export default function LoginScreen() {
   const theme = useTheme();
+  const { email, confirm } = useLocalSearchParams<{ email?: string; confirm?: string }>();
 
   return (
-    <AuthScreenFrame type="log-in">
+    <AuthScreenFrame
+      type="log-in"
+      form={{ initialEmail: email ?? '', notice: confirm === '1' ? CONFIRM_NOTICE : '' }}
+    >
       <Text variant="headlineMedium" style={{ color: theme.colors.primary }}>
         Log in
       </Text>

@@ -17,8 +17,9 @@ import { localStore } from '../../../state/localStore';
 import { USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../../../state/storeKeys';
 import { supabase } from '../../../state/supabase';
 import RootLayout from '../../_layout';
-import AuthLayout from '../../auth/_layout';
+import ConfirmScreen from '../../auth/confirm';
 import LoginScreen from '../../auth/log-in';
+import ResetPasswordScreen from '../../auth/reset-password';
 import SignUpScreen from '../../auth/sign-up';
 import LandingScreen from '../../index';
 import { standIn } from '../routeHarness';
@@ -73,9 +74,10 @@ const shellRoutes = {
   _layout: RootLayout,
   index: LandingScreen,
   '+not-found': NotFoundScreen,
-  'auth/_layout': AuthLayout,
   'auth/log-in': LoginScreen,
   'auth/sign-up': SignUpScreen,
+  'auth/confirm': ConfirmScreen,
+  'auth/reset-password': ResetPasswordScreen,
   '(onboarding)/_layout': OnboardingLayout,
   '(onboarding)/welcome': OnboardingWelcomeScreen,
   '(onboarding)/profile-info': OnboardingProfileInfoScreen,

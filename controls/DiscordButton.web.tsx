@@ -1,0 +1,16 @@
+import { signInWithProviderOnWeb } from '../state/authActions';
+import { useSupabase } from '../state/supabase';
+
+import { ProviderButton } from './ProviderButton';
+
+/** In the browser the OAuth flow leaves the page and returns to the app's own address. */
+export function DiscordButton() {
+  const supabase = useSupabase();
+  return (
+    <ProviderButton
+      brand="discord"
+      testID="discord-sign-in"
+      onPress={() => void signInWithProviderOnWeb(supabase, 'discord')}
+    />
+  );
+}

@@ -1,0 +1,21 @@
+import { followAuthReturn } from '../state/authActions';
+import { planNativeAddress, rememberAddress } from '../state/nativeAddress';
+import { supabase } from '../state/supabase';
+
+/**
+ * Every address the system opens the app with passes here first. Auth returns give their session to the
+ * client (the guards then move the user); a cold start on a signed-in page waits for the session.
+ */
+export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }): string {
+  const plan = planNativeAddress(path, initial);
+  switch (plan.kind) {
+    case 'session':
+      void followAuthReturn(supabase, path);
+      return plan.then;
+    case 'remember':
+      rememberAddress(plan.path);
+      return '/';
+    case 'open':
+      return plan.path;
+  }
+}

@@ -1,0 +1,135 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { AuthPageFrame } from '../../controls/AuthScreenFrame';
+import { useAuthContext } from '../../state/AuthContext';
+import { setNewPassword } from '../../state/authActions';
+import { useSupabase } from '../../state/supabase';
+import { useAuthReturn } from '../../state/useAuthReturn';
+
+const ASK_AGAIN =
+  'To get a new link, enter your e-mail address on the log-in screen and press "Forgot password?".';
+
+/**
+ * The page the password reset e-mail opens: its link signs the user in, and here they choose the new
+ * password. A link that is too old or used already says so.
+ */
+export default function ResetPasswordScreen() {
+  const outcome = useAuthReturn();
+  const { isLoggedIn } = useAuthContext();
+  const router = useRouter();
+  const logIn = (
+    <Button testID="reset-log-in" mode="contained" onPress={() => router.replace('/auth/log-in')}>
+      Log In
+    </Button>
+  );
+
+  if (outcome === null) {
+    return (
+      <AuthPageFrame name="reset" title="Checking your link">
+        <ActivityIndicator accessibilityLabel="Checking the link" />
+      </AuthPageFrame>
+    );
+  }
+  if (!outcome.ok && outcome.kind !== 'missing') {
+    const expired = outcome.kind === 'expired';
+    return (
+      <AuthPageFrame name="reset" title={expired ? 'Link expired' : 'Reset failed'}>
+        <Text variant="bodyLarge" testID="reset-text">
+          {expired
+            ? `This reset link has expired or was already used. ${ASK_AGAIN}`
+            : `Error: ${outcome.message}. ${ASK_AGAIN}`}
+        </Text>
+        {logIn}
+      </AuthPageFrame>
+    );
+  }
+  if (!isLoggedIn) {
+    return (
+      <AuthPageFrame name="reset" title="Reset your password">
+        <Text variant="bodyLarge" testID="reset-text">
+          {`Open the link in the password reset e-mail to choose a new password. ${ASK_AGAIN}`}
+        </Text>
+        {logIn}
+      </AuthPageFrame>
+    );
+  }
+  return <NewPasswordForm onDone={() => router.replace('/')} />;
+}
+
+function NewPasswordForm({ onDone }: { onDone: () => void }) {
+  const theme = useTheme();
+  const supabase = useSupabase();
+  const [password, setPassword] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+  const running = useRef(false);
+
+  const submit = async () => {
+    if (running.current || password === '') return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const outcome = await setNewPassword(supabase, password);
+      if (outcome.ok) {
+        setErrorMessage('');
+        setDone(true);
+      } else {
+        setErrorMessage(outcome.message);
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (done) {
+    return (
+      <AuthPageFrame name="reset" title="Password changed">
+        <Text variant="bodyLarge" testID="reset-text">
+          Your new password is set, and you are logged in.
+        </Text>
+        <Button testID="reset-continue" mode="contained" onPress={onDone}>
+          Continue
+        </Button>
+      </AuthPageFrame>
+    );
+  }
+  return (
+    <AuthPageFrame name="reset" title="Choose a new password">
+      {errorMessage !== '' && (
+        <Text testID="reset-error" style={{ color: theme.colors.error }}>
+          {`Error: ${errorMessage}. Try again!`}
+        </Text>
+      )}
+      <TextInput
+        testID="new-password-input"
+        label="New password"
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={() => void submit()}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        returnKeyType="go"
+      />
+      <Button
+        testID="reset-submit"
+        mode="contained"
+        style={styles.button}
+        onPress={() => void submit()}
+        loading={busy}
+        disabled={busy || password === ''}
+      >
+        Set Password
+      </Button>
+    </AuthPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minHeight: 44, justifyContent: 'center' },
+});

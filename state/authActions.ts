@@ -1,0 +1,154 @@
+import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
+
+import { appOrigin } from './appAddress';
+import { readAuthReturn, withoutTokens, type AuthReturn } from './authReturn';
+
+/**
+ * How an account operation ended. `expired`: an e-mail link that is too old or was used already;
+ * `missing`: no link to work with; `refused`: the service said no (its message as it stands).
+ */
+export type AuthOutcome =
+  | { ok: true; linkType?: string | null }
+  | { ok: false; kind: 'refused' | 'expired' | 'missing'; message: string };
+
+/** The app's addresses that e-mail links lead to. */
+export const CONFIRM_PATH = '/auth/confirm';
+export const RESET_PASSWORD_PATH = '/auth/reset-password';
+
+/** The full address of `path` in the web build (this page's own on the web); undefined when unknown. */
+export function appAddress(path: string): string | undefined {
+  const origin = appOrigin();
+  return origin ? `${origin}${path}` : undefined;
+}
+
+function refused(error: AuthError): AuthOutcome {
+  const expired = error.code === 'otp_expired';
+  return { ok: false, kind: expired ? 'expired' : 'refused', message: error.message };
+}
+
+/** Signs in with an e-mail address (blanks around it cut off) and a password. */
+export async function signInWithEmail(
+  client: SupabaseClient,
+  email: string,
+  password: string,
+): Promise<AuthOutcome> {
+  const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
+  if (error) {
+    console.error('Error signing in:', error);
+    return refused(error);
+  }
+  console.debug('Signed in successfully:', withoutTokens(data));
+  return { ok: true };
+}
+
+/** Creates an account; its confirmation link leads to the app's confirmation page. */
+export async function signUpWithEmail(
+  client: SupabaseClient,
+  email: string,
+  password: string,
+): Promise<AuthOutcome> {
+  const { data, error } = await client.auth.signUp({
+    email: email.trim(),
+    password,
+    options: { emailRedirectTo: appAddress(CONFIRM_PATH) },
+  });
+  if (error) {
+    console.error('Error signing up:', error);
+    return refused(error);
+  }
+  console.debug('Signed up successfully:', withoutTokens(data));
+  return { ok: true };
+}
+
+/** Mails a link to the app's reset page. The service answers alike whether the account exists or not. */
+export async function sendPasswordReset(client: SupabaseClient, email: string): Promise<AuthOutcome> {
+  const { error } = await client.auth.resetPasswordForEmail(email.trim(), {
+    redirectTo: appAddress(RESET_PASSWORD_PATH),
+  });
+  if (error) {
+    console.error('Error sending password reset:', error);
+    return refused(error);
+  }
+  return { ok: true };
+}
+
+/** Sets the signed-in account's password (after a reset link signed the user in). */
+export async function setNewPassword(client: SupabaseClient, password: string): Promise<AuthOutcome> {
+  const { error } = await client.auth.updateUser({ password });
+  if (error) {
+    console.error('Error setting new password:', error);
+    return refused(error);
+  }
+  return { ok: true };
+}
+
+/** Takes the session that an auth return address carries, or says why there is none. */
+export async function completeAuthReturn(
+  client: SupabaseClient,
+  authReturn: AuthReturn,
+): Promise<AuthOutcome> {
+  switch (authReturn.kind) {
+    case 'none':
+      return { ok: false, kind: 'missing', message: 'This address holds no link from an e-mail' };
+    case 'error': {
+      const expired = authReturn.code === 'otp_expired';
+      return { ok: false, kind: expired ? 'expired' : 'refused', message: authReturn.description };
+    }
+    case 'tokens': {
+      const { error } = await client.auth.setSession({
+        access_token: authReturn.accessToken,
+        refresh_token: authReturn.refreshToken,
+      });
+      if (error) {
+        console.error('Error taking the session from the address:', error);
+        return refused(error);
+      }
+      return { ok: true, linkType: authReturn.linkType };
+    }
+    case 'token-hash': {
+      const { error } = await client.auth.verifyOtp({
+        token_hash: authReturn.tokenHash,
+        type: authReturn.linkType,
+      });
+      if (error) {
+        console.error('Error verifying the e-mail link:', error);
+        return refused(error);
+      }
+      return { ok: true, linkType: authReturn.linkType };
+    }
+  }
+}
+
+let latestReturn: Promise<AuthOutcome> | null = null;
+
+/**
+ * Takes the session from `url` when it carries an auth return, and keeps the outcome for the
+ * confirmation and reset pages. Null when `url` carries none.
+ */
+export function followAuthReturn(client: SupabaseClient, url: string): Promise<AuthOutcome> | null {
+  const authReturn = readAuthReturn(url);
+  if (authReturn.kind === 'none') return null;
+  latestReturn = completeAuthReturn(client, authReturn).catch((error: unknown) => {
+    console.error('Error taking the session from the address:', error);
+    return { ok: false, kind: 'refused', message: String(error) } satisfies AuthOutcome;
+  });
+  return latestReturn;
+}
+
+/** The outcome of the last auth return the app followed, or null when it followed none. */
+export function latestAuthReturn(): Promise<AuthOutcome> | null {
+  return latestReturn;
+}
+
+/** The browser's OAuth sign-in: the page leaves for the provider and comes back to the app's start. */
+export async function signInWithProviderOnWeb(
+  client: SupabaseClient,
+  provider: 'google' | 'discord',
+): Promise<AuthOutcome> {
+  const { error } = await client.auth.signInWithOAuth({ provider, options: { redirectTo: appAddress('/') } });
+  if (error) {
+    console.error(`Error signing in with ${provider}:`, error);
+    return refused(error);
+  }
+  return { ok: true };
+}
