@@ -4,6 +4,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { OnboardingStep, useAuthContext } from '../state/AuthContext';
 import { env, signInProviders } from '../state/env';
 
 import { AppleButton } from './AppleButton';
@@ -85,4 +86,15 @@ export function AuthPageFrame({
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+/**
+ * Leaves a link's page for the first screen the guards offer a signed-in user: "/" itself is kept for
+ * the signed out, so the router would refuse it.
+ */
+export function useContinueToApp(): () => void {
+  const router = useRouter();
+  const { profile } = useAuthContext();
+  const onboarded = profile?.onboarding_step === OnboardingStep.Completed;
+  return () => router.replace(onboarded ? '/(tabs)/shows' : '/(onboarding)/welcome');
 }

@@ -9,13 +9,22 @@ const SAMPLE_ENSEMBLE_NAME = 'Sample Ensemble';
 const MAX_SUGGESTIONS = 10;
 const ROWS_BEFORE_SCROLLING = 4;
 
-/** The typed text as a case-blind substring pattern in which "%", "_" and "\" stand for themselves. */
+/**
+ * The typed text as a case-blind substring pattern in which "%", "_" and "\" stand for themselves.
+ * PostgREST reads every "*" of a pattern as "%", escaped or not, so a typed "*" is asked for as "_" (one
+ * character of any kind) and `holdsTyped` drops the names that hold another character there.
+ */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_')}%`;
+}
+
+/** Whether `name` holds the typed text, without regard to case. */
+function holdsTyped(name: string, text: string): boolean {
+  return name.toLocaleLowerCase().includes(text.toLocaleLowerCase());
 }
 
 /** The form with which a user asks to join an ensemble by its name and join code. */
-export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
+export function JoinEnsemble({ onSuccess }: { onSuccess: () => void | Promise<void> }) {
   const theme = useTheme();
   const supabase = useSupabase();
   const [name, setName] = useState('');
@@ -45,15 +54,19 @@ export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
           setSuggestions([]);
           return;
         }
-        setSuggestions((data ?? []).map((row) => row.name));
+        const names: string[] = (data ?? []).map((row) => row.name);
+        setSuggestions(text.includes('*') ? names.filter((found) => holdsTyped(found, text)) : names);
       });
   };
 
   const join = async (joinName: string, joinCode: string) => {
-    const { data, error } = await supabase.rpc('attempt_join_ensemble', {
-      p_name: joinName,
-      p_code: joinCode,
-    });
+    let answer;
+    try {
+      answer = await supabase.rpc('attempt_join_ensemble', { p_name: joinName, p_code: joinCode });
+    } catch (thrown) {
+      answer = { data: null, error: { message: thrown instanceof Error ? thrown.message : String(thrown) } };
+    }
+    const { data, error } = answer;
     if (error) {
       console.error('err requesting to join ensemble:', error);
       setErrorText(error.message);
@@ -61,7 +74,7 @@ export function JoinEnsemble({ onSuccess }: { onSuccess: () => void }) {
     // Any result that is present and not false, null, zero or an empty text counts as accepted.
     if (data) {
       console.debug('successfully joined:', joinName);
-      onSuccess();
+      await onSuccess();
     }
   };
 
@@ -139,8 +152,14 @@ function BusyButton({
   const [busy, setBusy] = useState(false);
   const press = async () => {
     setBusy(true);
-    await onPress();
-    setBusy(false);
+    try {
+      await onPress();
+    } catch (error) {
+      // The host's own step after a join failed; it reports that itself. The button must come back.
+      console.error('err after joining ensemble:', error);
+    } finally {
+      setBusy(false);
+    }
   };
   return <Button {...buttonProps} disabled={busy} loading={busy} onPress={press} />;
 }

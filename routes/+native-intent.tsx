@@ -4,7 +4,8 @@ import { supabase } from '../state/supabase';
 
 /**
  * Every address the system opens the app with passes here first. Auth returns give their session to the
- * client (the guards then move the user); a cold start on a signed-in page waits for the session.
+ * client (the guards then move the user); a cold start keeps its address
+ * until the session is known.
  */
 export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }): string {
   const plan = planNativeAddress(path, initial);
@@ -14,7 +15,7 @@ export function redirectSystemPath({ path, initial }: { path: string; initial: b
       return plan.then;
     case 'remember':
       rememberAddress(plan.path);
-      return '/';
+      return plan.path;
     case 'open':
       return plan.path;
   }

@@ -70,13 +70,19 @@ function RootNavigator() {
     takeSessionFromAddress(supabase);
   }, [supabase]);
 
-  // An address the app was opened with waits until the user may see it (the tabs are offered).
+  // The address the app was opened with, turned away while the session was read: followed once the
+  // tabs are offered, dropped when the session turns out to be none (the guards keep it from them).
   const tabsOffered = isLoggedIn && onboarded;
   useEffect(() => {
+    if (isLoadingSession) return;
+    if (!isLoggedIn) {
+      takeRememberedAddress();
+      return;
+    }
     if (!tabsOffered) return;
     const remembered = takeRememberedAddress();
     if (remembered) router.push(remembered);
-  }, [tabsOffered, router]);
+  }, [isLoadingSession, isLoggedIn, tabsOffered, router]);
 
   return (
     <Stack>

@@ -1,7 +1,7 @@
 import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
 
 import { appOrigin } from './appAddress';
-import { readAuthReturn, withoutTokens, type AuthReturn } from './authReturn';
+import { pathnameOf, pathOfAddress, readAuthReturn, withoutTokens, type AuthReturn } from './authReturn';
 
 /**
  * How an account operation ended. `expired`: an e-mail link that is too old or was used already;
@@ -119,25 +119,29 @@ export async function completeAuthReturn(
   }
 }
 
-let latestReturn: Promise<AuthOutcome> | null = null;
+let latestReturn: { pathname: string; outcome: Promise<AuthOutcome> } | null = null;
 
 /**
- * Takes the session from `url` when it carries an auth return, and keeps the outcome for the
- * confirmation and reset pages. Null when `url` carries none.
+ * Takes the session from `url` when it carries an auth return, and keeps the outcome for the page of its
+ * address (the confirmation and reset pages show it). Null when `url` carries none.
  */
 export function followAuthReturn(client: SupabaseClient, url: string): Promise<AuthOutcome> | null {
   const authReturn = readAuthReturn(url);
   if (authReturn.kind === 'none') return null;
-  latestReturn = completeAuthReturn(client, authReturn).catch((error: unknown) => {
+  const outcome = completeAuthReturn(client, authReturn).catch((error: unknown) => {
     console.error('Error taking the session from the address:', error);
     return { ok: false, kind: 'refused', message: String(error) } satisfies AuthOutcome;
   });
-  return latestReturn;
+  latestReturn = { pathname: pathnameOf(pathOfAddress(url)), outcome };
+  return outcome;
 }
 
-/** The outcome of the last auth return the app followed, or null when it followed none. */
-export function latestAuthReturn(): Promise<AuthOutcome> | null {
-  return latestReturn;
+/** The outcome of the auth return that opened `pathname`, handed out once; null when there is none. */
+export function takeAuthReturnFor(pathname: string): Promise<AuthOutcome> | null {
+  if (latestReturn?.pathname !== pathname) return null;
+  const { outcome } = latestReturn;
+  latestReturn = null;
+  return outcome;
 }
 
 /** The browser's OAuth sign-in: the page leaves for the provider and comes back to the app's start. */

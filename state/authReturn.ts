@@ -1,3 +1,23 @@
+/** The path (with its query and fragment) of the address the system handed the app. */
+export function pathOfAddress(url: string): string {
+  const expoGo = url.indexOf('/--/');
+  if (expoGo !== -1) return url.slice(expoGo + 3);
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(url);
+  if (!scheme) return url.startsWith('/') ? url : `/${url}`;
+  const rest = url.slice(scheme[0].length);
+  // A web address names its host first; in "quorvix://shows/42" the first name is already the path.
+  const isWeb = /^https?$/i.test(scheme[1] ?? '');
+  const fromPath = isWeb ? rest.replace(/^[^/?#]*/, '') : rest;
+  return fromPath.startsWith('/') ? fromPath : `/${fromPath}`;
+}
+
+/** The path without its query and fragment, and without a trailing "/". */
+export function pathnameOf(path: string): string {
+  const end = path.search(/[?#]/);
+  const pathname = end === -1 ? path : path.slice(0, end);
+  return pathname.replace(/\/+$/, '') || '/';
+}
+
 /** The kinds of e-mail link the auth service sends with a token hash. */
 const EMAIL_LINK_TYPES = ['signup', 'recovery', 'invite', 'magiclink', 'email_change', 'email'] as const;
 export type EmailLinkType = (typeof EMAIL_LINK_TYPES)[number];

@@ -1,23 +1,23 @@
 import { useEffect, useState } from 'react';
 
 import { takeSessionFromAddress } from './addressSession';
-import { latestAuthReturn, type AuthOutcome } from './authActions';
+import { takeAuthReturnFor, type AuthOutcome } from './authActions';
 import { useSupabase } from './supabase';
 
 const NO_LINK: AuthOutcome = { ok: false, kind: 'missing', message: 'No link from an e-mail was opened' };
 
 /**
- * The outcome of the e-mail link (or OAuth return) that opened the app: null while its session is being
+ * The outcome of the e-mail link that opened the page at `pathname`: null while its session is being
  * taken. A page opened without one gets `missing`.
  */
-export function useAuthReturn(): AuthOutcome | null {
+export function useAuthReturn(pathname: string): AuthOutcome | null {
   const client = useSupabase();
   const [outcome, setOutcome] = useState<AuthOutcome | null>(null);
 
   useEffect(() => {
     // The root reads the address too; whichever runs first takes it, the other finds it cleared.
     takeSessionFromAddress(client);
-    const pending = latestAuthReturn() ?? Promise.resolve(NO_LINK);
+    const pending = takeAuthReturnFor(pathname) ?? Promise.resolve(NO_LINK);
     let live = true;
     void pending.then((result) => {
       if (live) setOutcome(result);
@@ -25,7 +25,7 @@ export function useAuthReturn(): AuthOutcome | null {
     return () => {
       live = false;
     };
-  }, [client]);
+  }, [client, pathname]);
 
   return outcome;
 }

@@ -1,25 +1,33 @@
-import { randomUUID } from 'node:crypto';
-
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createConfirmedUser, outboxFor } from '../../backend/testing';
+import { createConfirmedUser, outboxFor, uniqueEmail } from '../../backend/testing';
+import { env } from '../../state/env';
 import { supabase } from '../../state/supabase';
-import { EmailPassword } from '../EmailPassword';
+import {
+  CONFIRM_NOTICE,
+  EmailPassword,
+  RESET_NEEDS_EMAIL_NOTICE,
+  type EmailPasswordType,
+} from '../EmailPassword';
 
-const SUCCESS_TEXT = 'Confirm your account via the email we just sent you, then you can log in!';
+type FormProps = Omit<Parameters<typeof EmailPassword>[0], 'type'>;
 
-async function fillAndSubmit(type: 'log-in' | 'sign-up', email: string, password: string) {
+async function renderForm(type: EmailPasswordType, props: FormProps = {}) {
   await render(
     <PaperProvider>
-      <EmailPassword type={type} />
+      <EmailPassword type={type} {...props} />
     </PaperProvider>,
   );
+}
+
+async function fill(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('email-input'), email);
   await fireEvent.changeText(screen.getByTestId('password-input'), password);
-  await fireEvent.press(screen.getByText(type === 'sign-up' ? 'Sign Up' : 'Log In'));
 }
+
+const submitButton = () => screen.getByTestId('email-password-submit');
+const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled;
 
 /** Opens the confirmation link of the newest mail to `email`, as the user would. */
 async function confirmThroughOutbox(email: string) {
@@ -33,47 +41,57 @@ function everythingLogged(...spies: jest.SpyInstance[]): string {
   return JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
 }
 
-let alert: jest.SpyInstance;
 let debug: jest.SpyInstance;
 let error: jest.SpyInstance;
+const savedWebAppUrl = env.webAppUrl;
 
 beforeEach(() => {
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  env.webAppUrl = savedWebAppUrl;
   await supabase.auth.signOut({ scope: 'local' });
 });
 
-describe('EmailPassword', () => {
-  it('signs up, shows the alert, refuses the unconfirmed account, then signs in once confirmed', async () => {
-    const email = `new-${randomUUID()}@example.com`;
+describe('EmailPassword sign-up', () => {
+  it('clears the earlier error and hands the trimmed address on; the account signs in once confirmed', async () => {
+    const email = uniqueEmail('new');
     const password = 'a-long-password';
+    const onSignedUp = jest.fn();
+    const signUp = jest.spyOn(supabase.auth, 'signUp');
 
-    await fillAndSubmit('sign-up', email, password);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', SUCCESS_TEXT));
+    await renderForm('sign-up', { onSignedUp });
+    await fill('not-an-email', password);
+    await fireEvent.press(submitButton());
+    expect(await screen.findByTestId('email-password-error')).toBeTruthy();
+    expect(error).toHaveBeenCalledWith('Error signing up:', expect.anything());
+    expect(onSignedUp).not.toHaveBeenCalled();
+
+    await fill(`  ${email} `, password);
+    await fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+    await waitFor(() => expect(onSignedUp).toHaveBeenCalledWith(email));
+    expect(signUp).toHaveBeenLastCalledWith(expect.objectContaining({ email, password }));
+    expect(screen.queryByTestId('email-password-error')).toBeNull();
     expect(debug).toHaveBeenCalledWith(
       'Signed up successfully:',
       expect.objectContaining({ user: expect.anything() }),
     );
+    // Not signed in until the account is confirmed and a sign-in is made.
     expect((await supabase.auth.getSession()).data.session).toBeNull();
     await screen.unmount();
 
-    await fillAndSubmit('log-in', email, password);
-    expect(await screen.findByText('Error: Email not confirmed. Try again!')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith(
-      'Error signing in:',
-      expect.objectContaining({ message: 'Email not confirmed' }),
-    );
-    // The fields keep what was typed.
+    await renderForm('log-in', { initialEmail: email, notice: CONFIRM_NOTICE });
     expect(screen.getByTestId('email-input').props.value).toBe(email);
-    await screen.unmount();
+    expect(screen.getByText(CONFIRM_NOTICE)).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('password-input'), password);
+    await fireEvent.press(submitButton());
+    expect(await screen.findByText('Error: Email not confirmed. Try again!')).toBeTruthy();
 
     await confirmThroughOutbox(email);
-    await fillAndSubmit('log-in', email, password);
+    await fireEvent.press(submitButton());
     await waitFor(() => expect(debug).toHaveBeenCalledWith('Signed in successfully:', expect.anything()));
     const { session } = (await supabase.auth.getSession()).data;
     expect(session?.user.email).toBe(email);
@@ -85,32 +103,85 @@ describe('EmailPassword', () => {
     expect(logged).not.toContain(password);
   });
 
-  it('shows the service message for a wrong password and keeps it until another error', async () => {
+  it.each([
+    ['the web address the build names', 'https://band.example', 'https://band.example/auth/confirm'],
+    ['none, so the project chooses', '', null],
+  ])('sends the confirmation link to %s', async (_case, webAppUrl, redirect) => {
+    env.webAppUrl = webAppUrl;
+    const email = uniqueEmail('link');
+    await renderForm('sign-up', { onSignedUp: () => {} });
+    await fill(email, 'a-long-password');
+    await fireEvent.press(submitButton());
+    await waitFor(async () => expect(await outboxFor(email)).toHaveLength(1));
+    const [mail] = await outboxFor(email);
+    expect(new URL(mail!.link).searchParams.get('redirect_to')).toBe(redirect);
+  });
+});
+
+describe('EmailPassword log-in', () => {
+  it('shows the service message for a wrong password, and a later success clears it', async () => {
     const user = await createConfirmedUser();
-    await fillAndSubmit('log-in', user.email, 'not-the-password');
+    await renderForm('log-in');
+    await fill(user.email, 'not-the-password');
+    await fireEvent.press(submitButton());
     expect(await screen.findByText('Error: Invalid login credentials. Try again!')).toBeTruthy();
-    expect((await supabase.auth.getSession()).data.session).toBeNull();
-
-    // A later success does not clear the line.
-    await fireEvent.changeText(screen.getByTestId('password-input'), user.password);
-    await fireEvent.press(screen.getByText('Log In'));
-    await waitFor(() => expect(debug).toHaveBeenCalledWith('Signed in successfully:', expect.anything()));
-    expect(screen.getByText('Error: Invalid login credentials. Try again!')).toBeTruthy();
-  });
-
-  it('shows a refused sign-up in the error line and no alert', async () => {
-    await fillAndSubmit('sign-up', 'not-an-email', 'a-long-password');
-    expect(await screen.findByTestId('email-password-error')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith('Error signing up:', expect.anything());
-    expect(alert).not.toHaveBeenCalled();
-  });
-
-  it('hides the password', async () => {
-    await render(
-      <PaperProvider>
-        <EmailPassword type="log-in" />
-      </PaperProvider>,
+    expect(error).toHaveBeenCalledWith(
+      'Error signing in:',
+      expect.objectContaining({ message: 'Invalid login credentials' }),
     );
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+    // The fields keep what was typed.
+    expect(screen.getByTestId('email-input').props.value).toBe(user.email);
+
+    await fireEvent.changeText(screen.getByTestId('password-input'), user.password);
+    await fireEvent.press(submitButton());
+    await waitFor(() => expect(debug).toHaveBeenCalledWith('Signed in successfully:', expect.anything()));
+    expect(screen.queryByTestId('email-password-error')).toBeNull();
+  });
+
+  it('sends one request however often it is pressed, busy and disabled until the answer', async () => {
+    const user = await createConfirmedUser();
+    const signIn = jest.spyOn(supabase.auth, 'signInWithPassword');
+    await renderForm('log-in');
+    await fill(` ${user.email}  `, user.password);
+
+    await fireEvent.press(submitButton());
+    expect(isDisabled('email-password-submit')).toBe(true);
+    expect(isDisabled('forgot-password')).toBe(true);
+    await fireEvent.press(submitButton());
+    await fireEvent(screen.getByTestId('password-input'), 'submitEditing');
+
+    await waitFor(() => expect(isDisabled('email-password-submit')).toBe(false));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(signIn).toHaveBeenCalledWith({ email: user.email, password: user.password });
+    expect((await supabase.auth.getSession()).data.session?.user.id).toBe(user.id);
+  });
+
+  it.each([
+    ['the password field', 'password-input'],
+    ['the e-mail field, once a password is typed', 'email-input'],
+  ])('submits on Enter in %s', async (_case, field) => {
+    const user = await createConfirmedUser();
+    await renderForm('log-in');
+    await fill(user.email, user.password);
+    await fireEvent(screen.getByTestId(field), 'submitEditing');
+    await waitFor(async () => expect((await supabase.auth.getSession()).data.session?.user.id).toBe(user.id));
+  });
+
+  it('hides the password and offers no reset on the sign-up form', async () => {
+    await renderForm('sign-up');
     expect(screen.getByTestId('password-input').props.secureTextEntry).toBe(true);
+    expect(screen.queryByTestId('forgot-password')).toBeNull();
+  });
+});
+
+describe('EmailPassword "Forgot password?"', () => {
+  it('asks for the address first and sends nothing without one', async () => {
+    const reset = jest.spyOn(supabase.auth, 'resetPasswordForEmail');
+    await renderForm('log-in');
+    await fireEvent.changeText(screen.getByTestId('email-input'), '   ');
+    await fireEvent.press(screen.getByText('Forgot password?'));
+    expect(await screen.findByText(RESET_NEEDS_EMAIL_NOTICE)).toBeTruthy();
+    expect(reset).not.toHaveBeenCalled();
   });
 });

@@ -50,7 +50,10 @@ afterEach(() => {
 });
 
 describe('GoogleButton', () => {
-  it('configures the device sign-in with the one client identifier each time it is drawn', async () => {
+  it('configures the device sign-in with the web client and the iOS client each time it is drawn', async () => {
+    const saved = { web: env.googleWebClientId, ios: env.googleIosClientId };
+    env.googleWebClientId = 'web-client.apps.googleusercontent.com';
+    env.googleIosClientId = 'ios-client.apps.googleusercontent.com';
     await renderButton();
     await screen.rerender(
       <PaperProvider>
@@ -59,9 +62,11 @@ describe('GoogleButton', () => {
     );
     expect(device.configure).toHaveBeenCalledTimes(2);
     expect(device.configure).toHaveBeenLastCalledWith({
-      webClientId: env.googleWebClientId,
-      iosClientId: env.googleWebClientId,
+      webClientId: 'web-client.apps.googleusercontent.com',
+      iosClientId: 'ios-client.apps.googleusercontent.com',
     });
+    env.googleWebClientId = saved.web;
+    env.googleIosClientId = saved.ios;
   });
 
   it('hands the identity token to the backend and logs its answer without tokens', async () => {

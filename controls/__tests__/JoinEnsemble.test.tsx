@@ -70,6 +70,8 @@ describe('containsPattern', () => {
     ['100%', '%100\\%%'],
     ['a_b', '%a\\_b%'],
     ['back\\slash', '%back\\\\slash%'],
+    ['Star*', '%Star_%'],
+    ['a_*', '%a\\__%'],
   ])('%p becomes %p', (typed, pattern) => {
     expect(containsPattern(typed)).toBe(pattern);
   });
@@ -102,6 +104,7 @@ describe('JoinEnsemble suggestions', () => {
     ['%', ['100% Brass'], ['100x Brass']],
     ['_', ['a_b Winds'], ['axb Winds']],
     ['\\', ['back\\slash'], ['backslash']],
+    ['*', ['Star*Band'], ['StarXBand', 'Star']],
   ])('a typed %p matches only itself', async (special, wanted, unwanted) => {
     const t = tag();
     await createEnsembles([...wanted, ...unwanted].map((name) => `${t} ${name}`));
@@ -175,6 +178,39 @@ describe('JoinEnsemble suggestions', () => {
 });
 
 describe('JoinEnsemble requests', () => {
+  it.each([
+    [
+      'the request throws',
+      () => {
+        jest.spyOn(supabase, 'rpc').mockImplementation(() => {
+          throw new Error('client broke');
+        });
+        return jest.fn();
+      },
+      'client broke',
+    ],
+    [
+      "the host's step after an accepted join throws",
+      () =>
+        jest.fn(async () => {
+          throw new Error('no profile');
+        }),
+      null,
+    ],
+  ])('comes back from busy when %s', async (_case, arrange, shown) => {
+    const onSuccess = arrange();
+    await renderForm(onSuccess);
+    await fireEvent.press(screen.getByText('Or, join sample ensemble'));
+    await waitFor(() =>
+      expect(screen.getByTestId('join-sample').props.accessibilityState.disabled).toBe(false),
+    );
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    expect(error).toHaveBeenCalled();
+    // Leaves the account without the membership the accepted join made, as the other tests expect.
+    const { data } = await supabase.auth.getUser();
+    await adminClient().from('ensemble_memberships').delete().eq('user_id', data.user?.id);
+  });
+
   it('shows the service message as it stands and keeps both texts', async () => {
     const onSuccess = await renderForm();
     await type('join-name-input', 'Sample Ensemble');

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { AuthPageFrame } from '../../controls/AuthScreenFrame';
+import { AuthPageFrame, useContinueToApp } from '../../controls/AuthScreenFrame';
 import { useAuthContext } from '../../state/AuthContext';
-import type { AuthOutcome } from '../../state/authActions';
+import { CONFIRM_PATH, type AuthOutcome } from '../../state/authActions';
 import { useAuthReturn } from '../../state/useAuthReturn';
 
 /**
@@ -11,9 +11,10 @@ import { useAuthReturn } from '../../state/useAuthReturn';
  * address, or says why not, before it sends the user here.
  */
 export default function ConfirmScreen() {
-  const outcome = useAuthReturn();
+  const outcome = useAuthReturn(CONFIRM_PATH);
   const { isLoggedIn } = useAuthContext();
   const router = useRouter();
+  const continueToApp = useContinueToApp();
 
   if (outcome === null) {
     return (
@@ -29,7 +30,7 @@ export default function ConfirmScreen() {
         {text}
       </Text>
       {isLoggedIn ? (
-        <Button testID="confirm-continue" mode="contained" onPress={() => router.replace('/')}>
+        <Button testID="confirm-continue" mode="contained" onPress={continueToApp}>
           Continue
         </Button>
       ) : (

@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { AuthPageFrame } from '../../controls/AuthScreenFrame';
+import { AuthPageFrame, useContinueToApp } from '../../controls/AuthScreenFrame';
 import { useAuthContext } from '../../state/AuthContext';
-import { setNewPassword } from '../../state/authActions';
+import { RESET_PASSWORD_PATH, setNewPassword } from '../../state/authActions';
 import { useSupabase } from '../../state/supabase';
 import { useAuthReturn } from '../../state/useAuthReturn';
 
@@ -17,9 +17,10 @@ const ASK_AGAIN =
  * password. A link that is too old or used already says so.
  */
 export default function ResetPasswordScreen() {
-  const outcome = useAuthReturn();
+  const outcome = useAuthReturn(RESET_PASSWORD_PATH);
   const { isLoggedIn } = useAuthContext();
   const router = useRouter();
+  const continueToApp = useContinueToApp();
   const logIn = (
     <Button testID="reset-log-in" mode="contained" onPress={() => router.replace('/auth/log-in')}>
       Log In
@@ -56,7 +57,7 @@ export default function ResetPasswordScreen() {
       </AuthPageFrame>
     );
   }
-  return <NewPasswordForm onDone={() => router.replace('/')} />;
+  return <NewPasswordForm onDone={continueToApp} />;
 }
 
 function NewPasswordForm({ onDone }: { onDone: () => void }) {

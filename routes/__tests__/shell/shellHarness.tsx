@@ -10,10 +10,12 @@ import OnboardingJoinEnsembleScreen from '../../(onboarding)/join-ensemble';
 import OnboardingProfileInfoScreen from '../../(onboarding)/profile-info';
 import OnboardingWelcomeScreen from '../../(onboarding)/welcome';
 import TabLayout from '../../(tabs)/_layout';
+import * as NativeIntent from '../../+native-intent';
 import NotFoundScreen from '../../+not-found';
 import { adminClient, createConfirmedUser, type TestUser } from '../../../backend/testing';
 import { OnboardingStep, useAuthContext } from '../../../state/AuthContext';
 import { localStore } from '../../../state/localStore';
+import { takeRememberedAddress } from '../../../state/nativeAddress';
 import { USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../../../state/storeKeys';
 import { supabase } from '../../../state/supabase';
 import RootLayout from '../../_layout';
@@ -74,6 +76,7 @@ const shellRoutes = {
   _layout: RootLayout,
   index: LandingScreen,
   '+not-found': NotFoundScreen,
+  '+native-intent': NativeIntent,
   'auth/log-in': LoginScreen,
   'auth/sign-up': SignUpScreen,
   'auth/confirm': ConfirmScreen,
@@ -159,6 +162,7 @@ export async function ensemblesCached(count: number) {
 
 /** Leaves the app's client signed out and its local copies gone, as on a fresh install. */
 export async function resetApp() {
+  takeRememberedAddress();
   await supabase.auth.signOut({ scope: 'local' });
   await localStore.removeItem(USER_PROFILE_KEY);
   await localStore.removeItem(USER_ENSEMBLES_KEY);
