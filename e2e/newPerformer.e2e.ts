@@ -28,23 +28,22 @@ it('signs up, confirms, onboards, joins the sample ensemble and steps through th
   await page.getByTestId('email-input').fill(email);
   await page.getByTestId('password-input').fill(password);
   await page.getByTestId('email-password-submit').click();
-  const alert = page.getByTestId('alert-dialog');
-  await alert.getByText('Success', { exact: true }).waitFor();
-  await alert
-    .getByText('Confirm your account via the email we just sent you, then you can log in!', { exact: true })
-    .waitFor();
-  await page.getByTestId('alert-ok').click();
-  await alert.waitFor({ state: 'hidden' });
+  // Signed up: the log-in screen, with the address filled in and the word about the mail.
+  await page.getByTestId('log-in-screen').waitFor();
+  await page.getByText('Check your e-mail to confirm your account.', { exact: true }).waitFor();
+  expect(await page.getByTestId('email-input').inputValue()).toBe(email);
+  await page.getByTestId('sign-up-screen').waitFor({ state: 'detached' });
 
-  // The mailed link, opened as the user would from their mail.
+  // The mailed link, opened as the user would from their mail. The local server confirms on its own
+  // page; a hosted project sends the browser on to the app's confirmation page.
   const mail = await context.newPage();
   await mail.goto(await confirmationLink(email));
-  await mail.getByText('Email confirmed', { exact: true }).waitFor();
+  await mail.getByText(/^(Email|Account) confirmed$/).waitFor();
   await mail.close();
 
   // The back arrow returns to the landing page already in the stack rather than stacking another.
-  await page.getByTestId('sign-up-back').click();
-  await page.getByTestId('sign-up-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('log-in-back').click();
+  await page.getByTestId('log-in-screen').waitFor({ state: 'detached' });
   expect(await page.getByTestId('landing').count()).toBe(1);
   await page.getByTestId('landing-log-in').click();
   await page.getByTestId('email-input').fill(email);
