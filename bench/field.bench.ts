@@ -66,7 +66,8 @@ function exportBuild(): void {
     env: {
       ...process.env,
       TMPDIR: BUNDLER_TMP,
-      EXPO_PUBLIC_FIELD_BENCH: '1',
+      // Pages from bench/web instead of the app's routes (app.config.ts).
+      QUORVIX_BENCH_PAGES: '1',
       // The page needs no backend; the root layout only asks that these be set.
       EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:9',
       EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? 'bench',

@@ -76,14 +76,16 @@ export function FieldCanvas({ showData, animationProgress }: FieldCanvasProps) {
       layout.current = step.layout;
       const { reset, shift } = step;
       if (reset) {
+        const viewed = counter.viewed;
         scheduleOnUI(() => {
           'worklet';
           scale.set(reset.transform.scale);
           translateX.set(reset.transform.translateX);
           translateY.set(reset.transform.translateY);
+          // After the values are in: a level-of-detail post queued before this layout reads the old ones.
+          scheduleOnRN(viewed, reset.transform);
         });
         setZoom(reset.zoom);
-        counter.viewed(reset.transform);
       } else if (shift) {
         scheduleOnUI(() => {
           'worklet';

@@ -3,10 +3,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '../controls/GestureRoot';
 import { AlertHost } from '../controls/alert';
 import { CombinedDarkTheme, CombinedLightTheme } from '../controls/themes';
 import { AuthProvider, OnboardingStep, useAuthContext } from '../state/AuthContext';
@@ -25,7 +25,7 @@ export default function RootLayout() {
   const theme = useColorScheme() === 'dark' ? CombinedDarkTheme : CombinedLightTheme;
 
   return (
-    <GestureHandlerRootView style={styles.window}>
+    <GestureRoot style={styles.window}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <ThemeProvider value={theme}>
@@ -43,7 +43,7 @@ export default function RootLayout() {
           </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

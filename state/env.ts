@@ -19,8 +19,6 @@ export type Env = {
    */
   webAppUrl: string;
   sampleEnsembleCode: string;
-  /** Whether the build offers the field canvas benchmark page ("/dev/field-bench"); absent means no. */
-  fieldBench?: boolean;
 };
 
 export const env: Env = {
@@ -32,7 +30,6 @@ export const env: Env = {
   discordSignIn: process.env.EXPO_PUBLIC_DISCORD_SIGN_IN === '1',
   webAppUrl: (process.env.EXPO_PUBLIC_WEB_APP_URL ?? '').replace(/\/+$/, ''),
   sampleEnsembleCode: process.env.EXPO_PUBLIC_SAMPLE_ENSEMBLE_CODE || 'tornix',
-  fieldBench: process.env.EXPO_PUBLIC_FIELD_BENCH === '1',
 };
 
 /** Names the settings the app cannot start without, or null when every one is given. */

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePathname } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { MaterialBottomTabs } from '../../controls/MaterialBottomTabs';
 import type { AppTheme } from '../../controls/themes';
+import { warmUpViewer } from '../../controls/viewer/warmUp';
 import { useEnsembles } from '../../state/useEnsembles';
 
 // The tabs' own glyphs: the symbol names of the icon table have no Material match for these three.
@@ -27,6 +28,7 @@ export default function TabLayout() {
   const theme = useTheme<AppTheme>();
   const pathname = usePathname();
   const { ensembles } = useEnsembles();
+  useEffect(warmUpViewer, []);
 
   const showManageTab = ensembles.some((entry) => entry.role === 'admin');
   console.debug('showManageTab:', showManageTab);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Field } from '../../../controls/viewer/Field';
 import { Loading } from '../../../controls/viewer/Loading';
 import { SetHeader } from '../../../controls/viewer/SetHeader';
 import { ShowErrorBoundary } from '../../../controls/viewer/ShowErrorBoundary';
@@ -17,7 +18,6 @@ import {
   type SetHeader as SetHeaderValues,
   type ShowData,
 } from '../../../drill';
-import { FieldCanvas } from '../../../field/FieldCanvas';
 import { useShowContext } from '../../../state/ShowContext';
 import { useShowData } from '../../../state/useShowData';
 
@@ -142,7 +142,7 @@ function Viewer({
   return (
     <>
       <View style={StyleSheet.absoluteFill} testID="field-area">
-        {fieldShown && <FieldCanvas showData={showData} animationProgress={0} />}
+        {fieldShown && <Field showData={showData} animationProgress={0} />}
       </View>
       <SetHeader texts={setHeaderTexts(header)} />
       <IconButton

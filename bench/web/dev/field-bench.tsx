@@ -1,30 +1,24 @@
 // The field canvas on its own, for the browser benchmark (`npm run bench field`): a generated show of
-// 400 performers, or an empty field with "?cast=empty", with the first performer selected. Offered
-// only by builds with EXPO_PUBLIC_FIELD_BENCH=1; it needs no backend and no signed-in user.
+// 400 performers, or an empty field with "?cast=empty", with the first performer selected. Only the
+// bench's build has it (its route root is bench/web); it needs no backend and no signed-in user.
 
-import { Redirect, Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
-import { CombinedLightTheme } from '../../controls/themes';
-import { ShowData } from '../../drill';
-import { FieldCanvas } from '../../field/FieldCanvas';
-import { generateShowRecord } from '../../scripts/generateShow';
-import { ShowContext, type ShowContextValue } from '../../state/ShowContext';
-import { env } from '../../state/env';
+import { CombinedLightTheme } from '../../../controls/themes';
+import { Field } from '../../../controls/viewer/Field';
+import { ShowData } from '../../../drill';
+import { generateShowRecord } from '../../../scripts/generateShow';
+import { ShowContext, type ShowContextValue } from '../../../state/ShowContext';
 
 const BENCH_SHOW = { performers: 400, sets: 24, seed: 11 } as const;
 /** The set shown, so that the selected performer has both a previous and a next set. */
 const BENCH_SET_INDEX = 3;
 
 export default function FieldBenchScreen() {
-  if (!env.fieldBench) return <Redirect href="/" />;
-  return <FieldBench />;
-}
-
-function FieldBench() {
   const { cast } = useLocalSearchParams<{ cast?: string }>();
   const empty = cast === 'empty';
   const showData = useMemo(
@@ -46,7 +40,7 @@ function FieldBench() {
       <Stack.Screen options={{ headerShown: false }} />
       <PaperProvider theme={CombinedLightTheme}>
         <ShowContext.Provider value={context}>
-          <FieldCanvas showData={showData} animationProgress={0} />
+          <Field showData={showData} animationProgress={0} />
         </ShowContext.Provider>
       </PaperProvider>
     </GestureHandlerRootView>
