@@ -63,15 +63,16 @@ async function main(): Promise<void> {
   const files = (await readWebExport(dir)).sort((a, b) => b.raw - a.raw);
   let found = 0;
   for (const file of files) {
-    console.log(`${file.initial ? '*' : ' '} ${file.name}  ${kb(file.raw)} raw, ${kb(file.gzip)} gzip`);
+    const heading = `${file.initial ? '*' : ' '} ${file.name}  ${kb(file.raw)} raw, ${kb(file.gzip)} gzip`;
     if (values.find !== undefined) {
-      for (const [path, bytes] of sortedBySize(file.modules)) {
-        if (!path.includes(values.find)) continue;
-        found++;
-        console.log(`    ${kb(bytes).padStart(10)}  ${path}`);
-      }
+      const needle = values.find;
+      const matches = sortedBySize(file.modules).filter(([path]) => path.includes(needle));
+      if (matches.length > 0) console.log(heading);
+      for (const [path, bytes] of matches) console.log(`    ${kb(bytes).padStart(10)}  ${path}`);
+      found += matches.length;
       continue;
     }
+    console.log(heading);
     const groups = new Map<string, number>();
     for (const [path, bytes] of file.modules) {
       const group = values.modules ? path : moduleGroup(path);

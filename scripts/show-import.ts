@@ -3,7 +3,7 @@ import { basename } from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { validateDotData } from '../drill';
+import { ShowData, validateDotData } from '../drill';
 
 import { backendError, createServiceClient, type ToolEnv } from './backendConfig';
 import { parseToolArgs, runTool, ToolError, usageError } from './cli';
@@ -15,6 +15,9 @@ export interface ShowFile {
   name?: string;
   dotData: unknown;
   tempoData: unknown;
+  /** How many performers the cast names and how many sets the drill has. */
+  performers: number;
+  sets: number;
 }
 
 function isRecord(value: unknown): value is { readonly [key: string]: unknown } {
@@ -25,7 +28,7 @@ function isRecord(value: unknown): value is { readonly [key: string]: unknown } 
  * Reads a parsed show file: either a whole show record (an object with `dot_data`, as the
  * backend stores it) or a bare "3da" tree, which becomes the record's `dot_data`.
  */
-function readShowFile(value: unknown): ShowFile {
+function readShowFile(value: unknown): Omit<ShowFile, 'performers' | 'sets'> {
   if (!isRecord(value)) throw new ToolError('The file must hold a JSON object.');
   if (!('dot_data' in value)) return { dotData: value, tempoData: null };
   const uploadType = value.upload_type;
@@ -52,6 +55,24 @@ function describeProblems(file: string, dotData: unknown): string | undefined {
   ].join('\n');
 }
 
+/** The show's performers and sets; a show without either teaches nobody anything and is refused. */
+function countShow(dotData: unknown): { performers: number; sets: number } {
+  const show = new ShowData({
+    id: 0,
+    name: '',
+    created_at: '',
+    updated_at: '',
+    dot_data: dotData,
+    tempo_data: null,
+    upload_type: '3da',
+  });
+  const performers = show.getPerformers().length;
+  if (performers === 0) throw new ToolError('This show has no performers.');
+  const sets = show.getSets().length;
+  if (sets === 0) throw new ToolError('This show has no sets.');
+  return { performers, sets };
+}
+
 /** Parses and checks a show file; throws a `ToolError` naming every problem. */
 export async function loadShowFile(file: string): Promise<ShowFile> {
   let text: string;
@@ -71,7 +92,7 @@ export async function loadShowFile(file: string): Promise<ShowFile> {
   const show = readShowFile(parsed);
   const problems = describeProblems(file, show.dotData);
   if (problems) throw new ToolError(problems);
-  return show;
+  return { ...show, ...countShow(show.dotData) };
 }
 
 /** The show's name when none is given: the file's name without ".json" and ".3da". */
@@ -105,6 +126,10 @@ export async function importShow(
   return { id: data.id, replaced: data.replaced };
 }
 
+function plural(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
 /** The command line: checks the file, imports it, and says what it did. */
 export async function main(argv: string[], env: ToolEnv = process.env): Promise<string> {
   const { values, positionals } = parseToolArgs(USAGE, {
@@ -126,7 +151,10 @@ export async function main(argv: string[], env: ToolEnv = process.env): Promise<
     tempoData: show.tempoData,
   });
   const action = imported.replaced ? 'Replaced' : 'Imported';
-  return `${action} show "${name}" (id ${imported.id}) in ensemble "${values.ensemble.trim()}".`;
+  return (
+    `${action} show "${name}" (id ${imported.id}) in ensemble "${values.ensemble.trim()}": ` +
+    `${plural(show.performers, 'performer')} and ${plural(show.sets, 'set')}.`
+  );
 }
 
 if (require.main === module) runTool(main);

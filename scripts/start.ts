@@ -2,7 +2,10 @@
 // with the web build, given the backend's URL and anon key as build settings.
 // `npm start -- --lan`: both reachable from a phone on the same network (Expo Go).
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 
 import { DEFAULT_PORT, startServer } from '../backend/server';
 import { settingsFromEnv } from '../backend/settings';
@@ -24,6 +27,31 @@ function metroPort(args: readonly string[]): number {
   const at = args.indexOf('--port');
   const given = at === -1 ? undefined : Number(args[at + 1]);
   return given !== undefined && Number.isInteger(given) ? given : DEFAULT_METRO_PORT;
+}
+
+const ENV_FILES = ['.env', '.env.local', '.env.development', '.env.development.local'];
+
+/**
+ * A Metro cache of these build settings' own (the given ones, every EXPO_PUBLIC_ variable and the
+ * .env files Expo reads). Metro keeps transformed files with the EXPO_PUBLIC_ values inlined, under
+ * the machine's temporary folder, and its cache key leaves the values out: a shared cache could hand
+ * the dev server a bundle that talks to another backend.
+ */
+function metroCacheFor(settings: Record<string, string>): string {
+  const root = join(__dirname, '..');
+  const hash = createHash('sha256');
+  const environment = Object.entries({ ...process.env, ...settings }).filter(([name]) =>
+    name.startsWith('EXPO_PUBLIC_'),
+  );
+  for (const [name, value] of environment.sort()) hash.update(`${name}=${value}\n`);
+  for (const file of ENV_FILES) {
+    const path = join(root, file);
+    if (existsSync(path)) hash.update(`${file}\n`).update(readFileSync(path));
+  }
+  const key = hash.digest('hex').slice(0, 16);
+  const dir = join(root, 'node_modules', '.cache', 'quorvix-metro', key);
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 async function main(): Promise<void> {
@@ -51,12 +79,16 @@ async function main(): Promise<void> {
   console.log(`App (web):    http://${webHost}:${metroPort(expoArgs)}`);
   if (lan) console.log('Expo Go:      scan the QR code below with the phone on the same network.');
 
+  const settings = {
+    EXPO_PUBLIC_SUPABASE_URL: backend.url,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+  };
   const expo = spawn('npx', ['expo', 'start', '--web', ...(lan ? ['--lan'] : []), ...expoArgs], {
     stdio: 'inherit',
     env: {
       ...process.env,
-      EXPO_PUBLIC_SUPABASE_URL: backend.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      ...settings,
+      TMPDIR: metroCacheFor(settings),
       // The project's tsconfig.json is kept by hand; Expo's TypeScript set-up would rewrite it.
       EXPO_NO_TYPESCRIPT_SETUP: '1',
     },

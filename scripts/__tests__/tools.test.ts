@@ -14,6 +14,9 @@ import { main as importMain } from '../show-import';
 
 const fixtureTree: unknown = JSON.parse(readFileSync(FIXTURE, 'utf8'));
 
+/** The parts of the fixture's tree the refusal cases empty. */
+type ShowTree = { cast: { castMembers: unknown[] }; productionTab: { productionTabEntries: unknown[] } };
+
 function toolEnv() {
   const backend = testBackend();
   return { SUPABASE_URL: backend.url, SUPABASE_SERVICE_ROLE_KEY: backend.serviceRoleKey };
@@ -187,7 +190,11 @@ describe('show:import', () => {
   it('imports a bare tree, then replaces it by name keeping its id and moving updated_at', async () => {
     const { name } = await newEnsemble();
     const first = await importMain(['--ensemble', name, FIXTURE, '--name', 'Opener'], toolEnv());
-    expect(first).toMatch(new RegExp(`^Imported show "Opener" \\(id \\d+\\) in ensemble "${name}"\\.$`));
+    expect(first).toMatch(
+      new RegExp(
+        `^Imported show "Opener" \\(id \\d+\\) in ensemble "${name}": 60 performers and 15 sets\\.$`,
+      ),
+    );
     const [stored] = await showsOf(name);
     expect(stored).toMatchObject({
       name: 'Opener',
@@ -251,6 +258,31 @@ describe('show:import', () => {
   ])('refuses a file that is %s', async (_case, content, message) => {
     const { name } = await newEnsemble();
     await expect(importMain(['--ensemble', name, tempFile('s.json', content)], toolEnv())).rejects.toThrow(
+      message,
+    );
+    expect(await showsOf(name)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no performers',
+      (tree: ShowTree) => {
+        tree.cast.castMembers = [];
+      },
+      'This show has no performers.',
+    ],
+    [
+      'no sets',
+      (tree: ShowTree) => {
+        tree.productionTab.productionTabEntries = [];
+      },
+      'This show has no sets.',
+    ],
+  ])('refuses a show with %s and writes nothing', async (_case, change, message) => {
+    const { name } = await newEnsemble();
+    const tree = structuredClone(fixtureTree) as ShowTree;
+    change(tree);
+    await expect(importMain(['--ensemble', name, tempFile('empty.json', tree)], toolEnv())).rejects.toThrow(
       message,
     );
     expect(await showsOf(name)).toEqual([]);
