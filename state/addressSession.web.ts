@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { followAuthReturn } from './authActions';
-import { addressWithoutAuthReturn } from './authReturn';
+import { addressWithoutAuthReturn, readAuthReturn } from './authReturn';
 
 /** The parts of the browser's window that the address is read from and written to. */
 export type AddressPage = {
@@ -9,12 +9,24 @@ export type AddressPage = {
   history: { state: unknown; replaceState(data: unknown, unused: string, url: string): void };
 };
 
+let captured: string | null = null;
+
 /**
- * Takes the session an OAuth return or an e-mail link put into the page's address, then removes it from
- * the address (and so from the history), so that it is read once and no token stays visible.
+ * Takes an OAuth return or an e-mail link's result out of the page's address, keeping it to be followed.
+ * The web entry runs it before the router starts (state/captureAuthReturn.web.ts). Removing it also keeps
+ * the tokens out of the history.
  */
-export function takeSessionFromAddress(client: SupabaseClient, page: AddressPage = window): void {
+export function captureAuthReturnFromAddress(page: AddressPage = window): void {
   const href = page.location.href;
-  if (!followAuthReturn(client, href)) return;
+  if (readAuthReturn(href).kind === 'none') return;
+  captured = href;
   page.history.replaceState(page.history.state, '', addressWithoutAuthReturn(href));
+}
+
+/** Takes the session from the auth return the page was opened with, once. */
+export function takeSessionFromAddress(client: SupabaseClient, page: AddressPage = window): void {
+  captureAuthReturnFromAddress(page);
+  const href = captured;
+  captured = null;
+  if (href) void followAuthReturn(client, href);
 }
