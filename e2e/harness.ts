@@ -28,6 +28,7 @@ export interface OpenOptions {
   width?: number;
   height?: number;
   hasTouch?: boolean;
+  colorScheme?: 'light' | 'dark';
   /** Address inside the app, "/" unless given. */
   path?: string;
 }
@@ -37,6 +38,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1024, height: options.height ?? 700 },
     hasTouch: options.hasTouch ?? false,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);

@@ -1,124 +1,133 @@
-// The selected performer over the cast: the paths to the neighbouring sets and the red current dot,
-// each its own small picture so that zooming rebuilds only the current dot, and only once its sizes
-// change (past zoom 3.6).
+// The selected performer over the cast: the paths to the neighbouring sets, recorded once per count,
+// and the red current dot, recorded once per size (past zoom 3.6 it shrinks in the field frame) and
+// moved to the performer's place by its own transform.
 
-import { Picture } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
-import { useTheme } from 'react-native-paper';
+import { Group, Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
+import { useEffect, useMemo } from 'react';
+import { useDerivedValue } from 'react-native-reanimated';
 
-import type { Coordinate } from '../drill';
-import { useShowContext } from '../state/ShowContext';
-import { FieldView, SettingsProperty, useProperty } from '../state/settings';
+import { stepsToPixels, type Coordinate, type ShowData } from '../drill';
 
-import type { PerformerDrawingProps } from './OtherPerformers';
-import { useLabelFont } from './labelFont';
+import { LabelCache } from './labelCache';
+import { ANY_LEVEL, LevelPictures, type LodChannel } from './levels';
 import {
   activePlan,
   additionalPagesDrawOps,
   currentCoordinate,
   currentPageDrawOps,
 } from './performerDrawing';
-import { useCountRebuild, useReportDotScale } from './rebuildStats';
+import type { FieldProbe } from './probe';
 import { recordPicture } from './recordPicture';
 import { dotRadius, labelFontSize } from './sizes';
-import { cachedMeasure } from './textMeasure';
+import { useLevelPicture } from './useLevelPicture';
+
+const ORIGIN: Coordinate = { x: 0, y: 0 };
+
+export interface ActivePerformerProps {
+  showData: ShowData;
+  currentCount: number;
+  animationProgress: number;
+  /** The selected performer's name; null draws nothing. The empty name is a performer like any other. */
+  selectedPerformer: string | null;
+  dotScale: number;
+  performerView: boolean;
+  /** The theme's `background`, for the name. */
+  background: string;
+  labelTypeface: SkTypeface | null;
+  lod: LodChannel;
+  probe: FieldProbe;
+  empty: SkPicture;
+}
 
 /** The selected performer's previous and next sets with their paths, and its dot at the current count. */
-export function ActivePerformer({ showData, zoom, animationProgress }: PerformerDrawingProps) {
-  const { currentCount, selectedInstrument } = useShowContext();
-  const [dotScale] = useProperty(SettingsProperty.DotScale, 1);
-  useReportDotScale(dotScale);
-
+export function ActivePerformer({
+  showData,
+  currentCount,
+  animationProgress,
+  selectedPerformer,
+  dotScale,
+  performerView,
+  background,
+  labelTypeface,
+  lod,
+  probe,
+  empty,
+}: ActivePerformerProps) {
   const plan = useMemo(
-    () => (selectedInstrument ? activePlan(showData, currentCount, selectedInstrument) : null),
-    [showData, currentCount, selectedInstrument],
+    () => (selectedPerformer !== null ? activePlan(showData, currentCount, selectedPerformer) : null),
+    [showData, currentCount, selectedPerformer],
   );
   const coord = useMemo(
     () =>
-      selectedInstrument
-        ? currentCoordinate(showData, currentCount, selectedInstrument, animationProgress)
+      selectedPerformer !== null
+        ? currentCoordinate(showData, currentCount, selectedPerformer, animationProgress)
         : {},
-    [showData, currentCount, selectedInstrument, animationProgress],
+    [showData, currentCount, selectedPerformer, animationProgress],
   );
 
-  if (!selectedInstrument || !plan) return null;
-  const { coords, currentIndex, previousDots, nextDots } = plan;
+  const pathLevels = useMemo(
+    () =>
+      new LevelPictures(
+        ANY_LEVEL,
+        () => {
+          if (!plan || plan.currentIndex === undefined) return null;
+          const { coords, currentIndex, previousDots, nextDots } = plan;
+          return recordPicture(
+            [
+              ...additionalPagesDrawOps(coords, currentIndex, previousDots, -1, dotScale),
+              ...additionalPagesDrawOps(coords, currentIndex, nextDots, 1, dotScale),
+            ],
+            {},
+          );
+        },
+        () => probe.recorded('paths'),
+      ),
+    [plan, dotScale, probe],
+  );
+
+  const labels = useMemo(
+    () =>
+      labelTypeface && selectedPerformer !== null
+        ? new LabelCache(labelTypeface, [selectedPerformer], background)
+        : null,
+    [labelTypeface, selectedPerformer, background],
+  );
+  useEffect(() => () => labels?.dispose(), [labels]);
+  const placed = coord.x !== undefined && coord.y !== undefined;
+  const currentLevels = useMemo(
+    () =>
+      new LevelPictures(
+        (zoom) => `${dotRadius(zoom)}|${labelFontSize(zoom)}`,
+        (zoom) => {
+          if (selectedPerformer === null || !placed) return null;
+          const label = labels?.font(labelFontSize(zoom));
+          // Drawn about the field origin and moved into place, so a new count needs no new picture.
+          return recordPicture(
+            currentPageDrawOps(
+              ORIGIN,
+              selectedPerformer,
+              { radius: dotRadius(zoom), performerView, background },
+              label?.measure ?? null,
+            ),
+            label ? { label: { kind: 'font', font: label.font } } : {},
+          );
+        },
+        () => probe.recorded('current'),
+      ),
+    [selectedPerformer, placed, performerView, background, labels, probe],
+  );
+
+  const paths = useLevelPicture(pathLevels, lod, empty);
+  const current = useLevelPicture(currentLevels, lod, empty);
+  const x = placed ? stepsToPixels(coord.x ?? 0) : 0;
+  const y = placed ? stepsToPixels(coord.y ?? 0) : 0;
+  const at = useDerivedValue(() => [{ translateX: x }, { translateY: y }]);
   return (
     <>
-      {currentIndex !== undefined && (
-        <>
-          <AdditionalPagesDisplay
-            coords={coords}
-            currentIndex={currentIndex}
-            additionalDots={previousDots}
-            direction={-1}
-            dotScale={dotScale}
-          />
-          <AdditionalPagesDisplay
-            coords={coords}
-            currentIndex={currentIndex}
-            additionalDots={nextDots}
-            direction={1}
-            dotScale={dotScale}
-          />
-        </>
-      )}
-      <CurrentPageDisplay coord={coord} zoom={zoom} performer={selectedInstrument} />
+      <Picture picture={paths} />
+      <Group transform={at}>
+        <Picture picture={current} />
+      </Group>
     </>
   );
-}
-
-export interface AdditionalPagesDisplayProps {
-  /** The selected performer's coordinate at every set. */
-  coords: readonly Coordinate[];
-  /** The set that holds the current count. */
-  currentIndex: number;
-  additionalDots: readonly Coordinate[];
-  /** −1 for the previous sets (blue paths), 1 for the next ones (green). */
-  direction: number;
-  /** The dot scale setting, read once by `ActivePerformer`. */
-  dotScale: number;
-}
-
-/** Red dots at other sets, each joined to the next one (the last to the current set) with its midset. */
-export function AdditionalPagesDisplay({
-  coords,
-  currentIndex,
-  additionalDots,
-  direction,
-  dotScale,
-}: AdditionalPagesDisplayProps) {
-  const picture = useMemo(
-    () =>
-      recordPicture(additionalPagesDrawOps(coords, currentIndex, additionalDots, direction, dotScale), {}),
-    [coords, currentIndex, additionalDots, direction, dotScale],
-  );
-  useCountRebuild('paths', picture);
-  return <Picture picture={picture} />;
-}
-
-export interface CurrentPageDisplayProps {
-  coord: Coordinate;
-  zoom: number;
-  performer: string;
-}
-
-/** The red dot at the current count, its square and the performer's name. */
-export function CurrentPageDisplay({ coord, zoom, performer }: CurrentPageDisplayProps) {
-  const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
-  const { colors } = useTheme();
-  const radius = dotRadius(zoom);
-  const labelFont = useLabelFont(labelFontSize(zoom));
-  const measureLabel = useMemo(() => (labelFont ? cachedMeasure(labelFont) : null), [labelFont]);
-
-  const picture = useMemo(() => {
-    const look = { radius, performerView: fieldView === FieldView.Performer, background: colors.background };
-    return recordPicture(
-      currentPageDrawOps(coord, performer, look, measureLabel),
-      labelFont ? { label: { kind: 'font', font: labelFont } } : {},
-    );
-  }, [coord, radius, performer, fieldView, colors.background, labelFont, measureLabel]);
-
-  useCountRebuild('current', picture);
-  return <Picture picture={picture} />;
 }

@@ -1,268 +1,319 @@
-// The show viewer's drawing surface. Pan and pinch run as worklets and write the view transform into
-// shared values that a Skia Group reads on every frame, so moving the field does no work on the
-// JavaScript thread; only the level-of-detail zoom is posted back, and only it rebuilds drawings.
+// The show viewer's drawing surface. It takes everything it draws as plain props; pan and pinch run as
+// worklets and write the one shared view transform, which a Skia Group reads on every frame. Steps of
+// the level-of-detail zoom swap ready pictures through shared values, so moving the field renders no
+// component and records a picture only for a level it has not drawn before.
 
 import { Canvas, Group } from '@shopify/react-native-skia';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { ThemeProvider, useTheme } from 'react-native-paper';
-import { useAnimatedReaction, useDerivedValue, useSharedValue } from 'react-native-reanimated';
-import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import { PixelRatio, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+import { useTheme } from 'react-native-paper';
+import { useAnimatedReaction, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
-import type { ShowData } from '../drill';
-import { ShowContext, useShowContext } from '../state/ShowContext';
-import { FieldView, SettingsProperty, useProperty } from '../state/settings';
+import { stepsToPixels, type ShowData } from '../drill';
+import { FieldView } from '../state/settings';
 
 import { ActivePerformer } from './ActivePerformer';
 import { FieldGrid } from './FieldGrid';
 import { OtherPerformers } from './OtherPerformers';
-import { createRebuildCounter, RebuildCounterContext, type RebuildCounter } from './rebuildStats';
-import { useWheelZoom, type ViewValues } from './useWheelZoom';
+import { useLabelTypeface, useYardTypeface } from './fonts';
+import { borderSteps } from './gridGeometry';
+import { createLodChannel } from './levels';
+import { currentCoordinate } from './performerDrawing';
+import { createFieldProbe, FieldProbeView } from './probe';
+import { emptyPicture } from './recordPicture';
+import { readOr } from './safeRead';
+import { useFieldGestures } from './useFieldGestures';
 import {
-  INITIAL_LAYOUT,
+  findMeView,
+  fittedView,
+  followView,
+  limitPan,
+  VIEW_MOVE_MS,
+  visibleArea,
+  type FieldRect,
+  type VisibleArea,
+} from './viewFit';
+import {
   INITIAL_ZOOM,
-  layoutStep,
-  panTranslation,
-  pinchTransform,
   shouldPostLod,
   showsStepGrid,
   viewTransformSteps,
-  type LayoutState,
+  type ViewTransform,
 } from './viewTransform';
 
 export { GRID_ZOOM_THRESHOLD, MAX_ZOOM, MIN_ZOOM } from './viewTransform';
 
-export interface FieldCanvasProps {
-  showData: ShowData;
-  /** Handed on to the performer drawings; the viewer passes 0. */
-  animationProgress: number;
+/** The parts of the canvas that the screen's own controls cover, in view units. */
+export interface FieldInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
+/** What the viewer can ask of the canvas. */
+export interface FieldCanvasHandle {
+  /** Centres the selected performer's dot, zoomed in to where names are readable (at least 2). */
+  findMe(): void;
+  /** Back to the whole field, as a show opens. */
+  fitToScreen(): void;
+}
+
+export interface FieldCanvasProps {
+  showData: ShowData;
+  /** The count in view. */
+  currentCount: number;
+  /** How far the band has moved from `currentCount` toward the next count, 0 to 1; 0 when left out. */
+  animationProgress?: number;
+  /** The selected performer's name; null when none is chosen ("" is a name like any other). */
+  selectedPerformer: string | null;
+  /** The "fieldView" setting: the performer view turns the field by a half-turn. */
+  fieldView: FieldView;
+  /** The "dotScale" setting, for the selected performer's other sets. */
+  dotScale: number;
+  /** Where the screen's controls cover the canvas; the view fits and follows within the rest. */
+  insets?: FieldInsets;
+  ref?: Ref<FieldCanvasHandle>;
+}
+
+const NO_INSETS: FieldInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /** The field, the cast and the selected performer, panned and pinched; fills its parent. */
-export function FieldCanvas({ showData, animationProgress }: FieldCanvasProps) {
-  const theme = useTheme();
-  const showContext = useShowContext();
-  const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
+export function FieldCanvas({
+  showData,
+  currentCount,
+  animationProgress = 0,
+  selectedPerformer,
+  fieldView,
+  dotScale,
+  insets = NO_INSETS,
+  ref,
+}: FieldCanvasProps) {
+  const { dark, colors } = useTheme();
   const turned = fieldView === FieldView.Performer;
+  const yardTypeface = useYardTypeface();
+  const labelTypeface = useLabelTypeface();
 
-  const scale = useSharedValue(INITIAL_ZOOM);
-  const translateX = useSharedValue(0);
-  const translateY = useSharedValue(0);
+  const probe = useMemo(() => createFieldProbe(INITIAL_ZOOM, showsStepGrid(INITIAL_ZOOM)), []);
+  probe.rendered(fieldView, dotScale);
+  const lod = useMemo(() => createLodChannel(INITIAL_ZOOM), []);
+  const empty = useMemo(() => emptyPicture(), []);
 
-  const [zoom, setZoom] = useState(INITIAL_ZOOM);
-  const counter = useMemo(() => createRebuildCounter(), []);
-  const updateLodZoom = useCallback(
-    (z: number) => {
-      // The read-out reports where the field sits as of this post; reading it costs no drawing.
-      counter.posted({ scale: z, translateX: translateX.get(), translateY: translateY.get() });
-      setZoom(z);
+  const view = useSharedValue<ViewTransform>({ scale: INITIAL_ZOOM, translateX: 0, translateY: 0 });
+  const fieldRect = useMemo(() => readOr(() => fieldRectOf(showData), null), [showData]);
+  const field = useSharedValue<FieldRect | null>(fieldRect);
+  const area = useSharedValue<VisibleArea>({ left: 0, top: 0, right: 0, bottom: 0 });
+  const size = useRef<{ width: number; height: number } | null>(null);
+  // On the web a Skia canvas keeps drawing at the size its element first had (CanvasKit reuses the
+  // element's first surface), which left the bottom of the field blank once the screen grew: the
+  // canvas is made only once its size is known, and made again at a new size.
+  const [surfaceKey, setSurfaceKey] = useState<string | null>(Platform.OS === 'web' ? null : 'native');
+  // Whether the view is still the fitted one the canvas chose: a new size or orientation fits again.
+  const fitted = useRef(true);
+
+  const post = useCallback(
+    (zoom: number) => {
+      lod.set(zoom);
+      probe.posted(zoom, showsStepGrid(zoom), view.get());
     },
-    [counter, translateX, translateY],
+    [lod, probe, view],
   );
-  const panStartX = useSharedValue(0);
-  const panStartY = useSharedValue(0);
-  const pinchStartScale = useSharedValue(INITIAL_ZOOM);
-  const pinchStartX = useSharedValue(0);
-  const pinchStartY = useSharedValue(0);
-  const pinchStartFocalX = useSharedValue(0);
-  const pinchStartFocalY = useSharedValue(0);
+  useAnimatedReaction(
+    () => view.get().scale,
+    (zoom, previous) => {
+      if (shouldPostLod(previous, zoom)) scheduleOnRN(post, zoom);
+    },
+  );
 
-  const layout = useRef<LayoutState>(INITIAL_LAYOUT);
+  const moveTo = useCallback(
+    (target: ViewTransform, animated: boolean) => {
+      const bounds = field.get();
+      const next = bounds ? limitPan(target, bounds, area.get(), turned) : target;
+      if (!animated) {
+        view.set(next);
+        probe.viewed(next);
+        return;
+      }
+      view.set(
+        withTiming(next, { duration: VIEW_MOVE_MS }, (finished) => {
+          if (finished) scheduleOnRN(post, next.scale);
+        }),
+      );
+    },
+    [field, area, turned, view, probe, post],
+  );
+
+  const dot = useMemo(() => {
+    if (selectedPerformer === null) return null;
+    const coord = currentCoordinate(showData, currentCount, selectedPerformer, 0);
+    return coord.x === undefined || coord.y === undefined
+      ? null
+      : { x: stepsToPixels(coord.x), y: stepsToPixels(coord.y) };
+  }, [showData, currentCount, selectedPerformer]);
+
+  const fit = useCallback(
+    (animated: boolean) => {
+      if (!fieldRect || !size.current) return;
+      fitted.current = true;
+      moveTo(fittedView(fieldRect, area.get(), turned), animated);
+    },
+    [fieldRect, area, turned, moveTo],
+  );
+  const follow = useCallback(
+    (animated: boolean) => {
+      if (!dot || !size.current) return;
+      const target = followView(view.get(), dot.x, dot.y, area.get(), turned);
+      if (target) moveTo(target, animated);
+    },
+    [dot, view, area, turned, moveTo],
+  );
+
+  // A show opens on the fitted view, then pans if the performer is out of sight; so does a new field.
+  const layOut = useCallback(
+    (width: number, height: number) => {
+      const before = size.current;
+      size.current = { width, height };
+      area.set(visibleArea(width, height, insets));
+      if (!before || fitted.current) {
+        fit(false);
+        follow(false);
+      } else if (before.width !== width || before.height !== height) {
+        // Whatever lay in the middle of the canvas stays there.
+        const now = view.get();
+        moveTo(
+          {
+            scale: now.scale,
+            translateX: now.translateX + (width - before.width) / 2,
+            translateY: now.translateY + (height - before.height) / 2,
+          },
+          false,
+        );
+      }
+    },
+    [area, insets, fit, follow, view, moveTo],
+  );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
-      const step = layoutStep(layout.current, width, height);
-      layout.current = step.layout;
-      const { reset, shift } = step;
-      if (reset) {
-        const viewed = counter.viewed;
-        scheduleOnUI(() => {
-          'worklet';
-          scale.set(reset.transform.scale);
-          translateX.set(reset.transform.translateX);
-          translateY.set(reset.transform.translateY);
-          // After the values are in: a level-of-detail post queued before this layout reads the old ones.
-          scheduleOnRN(viewed, reset.transform);
-        });
-        setZoom(reset.zoom);
-      } else if (shift) {
-        scheduleOnUI(() => {
-          'worklet';
-          translateX.set(translateX.get() + shift.dx);
-          translateY.set(translateY.get() + shift.dy);
-        });
-        const seen = counter.getSnapshot().view;
-        if (seen) {
-          counter.viewed({
-            ...seen,
-            translateX: seen.translateX + shift.dx,
-            translateY: seen.translateY + shift.dy,
-          });
-        }
-      }
+      if (width === 0 || height === 0) return;
+      layOut(width, height);
+      if (Platform.OS === 'web') setSurfaceKey(`${width}x${height}`);
     },
-    [scale, translateX, translateY, counter],
+    [layOut],
   );
+  // Only a new field, new insets or a turn lay the view out again, and only a new dot follows it, not
+  // every new callback: the effects reach the latest ones through this.
+  const latest = useRef({ layOut, follow });
+  useLayoutEffect(() => {
+    latest.current = { layOut, follow };
+  });
+  const { top, right, bottom, left } = insets;
+  useEffect(() => {
+    field.set(fieldRect);
+    const now = size.current;
+    if (now) latest.current.layOut(now.width, now.height);
+  }, [field, fieldRect, top, right, bottom, left, turned]);
 
-  const gesture = useMemo(() => {
-    const pan = Gesture.Pan()
-      .withTestId('field-pan')
-      .maxPointers(1)
-      .onStart(() => {
-        panStartX.set(translateX.get());
-        panStartY.set(translateY.get());
-      })
-      .onUpdate((event) => {
-        const next = panTranslation(panStartX.get(), panStartY.get(), event.translationX, event.translationY);
-        translateX.set(next.translateX);
-        translateY.set(next.translateY);
-      })
-      .onEnd(() => {
-        scheduleOnRN(updateLodZoom, scale.get());
-      });
-    const pinch = Gesture.Pinch()
-      .withTestId('field-pinch')
-      .onStart((event) => {
-        pinchStartScale.set(scale.get());
-        pinchStartX.set(translateX.get());
-        pinchStartY.set(translateY.get());
-        pinchStartFocalX.set(event.focalX);
-        pinchStartFocalY.set(event.focalY);
-      })
-      .onUpdate((event) => {
-        const next = pinchTransform(
-          {
-            scale: pinchStartScale.get(),
-            translateX: pinchStartX.get(),
-            translateY: pinchStartY.get(),
-            focalX: pinchStartFocalX.get(),
-            focalY: pinchStartFocalY.get(),
-          },
-          event.scale,
-          event.focalX,
-          event.focalY,
-          event.numberOfPointers,
-        );
-        if (!next) return;
-        translateX.set(next.translateX);
-        translateY.set(next.translateY);
-        scale.set(next.scale);
-      })
-      .onEnd(() => {
-        scheduleOnRN(updateLodZoom, scale.get());
-      });
-    return Gesture.Simultaneous(pan, pinch);
-  }, [
-    scale,
-    translateX,
-    translateY,
-    panStartX,
-    panStartY,
-    pinchStartScale,
-    pinchStartX,
-    pinchStartY,
-    pinchStartFocalX,
-    pinchStartFocalY,
-    updateLodZoom,
-  ]);
+  // After every change of count or performer the dot is brought back in sight, at the same zoom.
+  useEffect(() => {
+    latest.current.follow(true);
+  }, [dot]);
 
-  useAnimatedReaction(
-    () => scale.get(),
-    (z, previous) => {
-      if (shouldPostLod(previous, z)) scheduleOnRN(updateLodZoom, z);
+  const onSettle = useCallback(
+    (zoom: number) => {
+      fitted.current = false;
+      post(zoom);
     },
+    [post],
   );
-
-  const transform = useDerivedValue(() =>
-    viewTransformSteps(
-      { scale: scale.get(), translateX: translateX.get(), translateY: translateY.get() },
-      turned,
-    ),
-  );
+  const fitToScreen = useCallback(() => fit(true), [fit]);
+  const findMe = useCallback(() => {
+    if (!dot || !size.current) return;
+    fitted.current = false;
+    moveTo(findMeView(view.get(), dot.x, dot.y, area.get(), turned), true);
+  }, [dot, view, area, turned, moveTo]);
+  useImperativeHandle(ref, () => ({ findMe, fitToScreen }), [findMe, fitToScreen]);
 
   const container = useRef<View>(null);
-  const viewValues = useMemo<ViewValues>(
-    () => ({ scale, translateX, translateY }),
-    [scale, translateX, translateY],
-  );
-  useWheelZoom(container, viewValues, updateLodZoom);
+  const gesture = useFieldGestures({
+    view,
+    field,
+    area,
+    turned,
+    container,
+    onSettle,
+    onDoubleTap: fitToScreen,
+  });
+  const transform = useDerivedValue(() => viewTransformSteps(view.get(), turned));
 
-  const showGrid = showsStepGrid(zoom);
+  const drawing = { lod, probe, empty };
   return (
     <GestureDetector gesture={gesture}>
       <View ref={container} style={styles.fill} onLayout={onLayout} testID="field-canvas" collapsable={false}>
-        <Canvas style={styles.fill}>
-          {/* The canvas renders its children in a tree of its own; the contexts they read are passed in. */}
-          <Bridge theme={theme} showContext={showContext} counter={counter}>
+        {surfaceKey !== null && (
+          <Canvas key={surfaceKey} style={styles.fill}>
             <Group transform={transform}>
-              <FieldGrid theme={theme} showGrid={showGrid} showData={showData} />
-              <OtherPerformers showData={showData} zoom={zoom} animationProgress={animationProgress} />
-              <ActivePerformer showData={showData} zoom={zoom} animationProgress={animationProgress} />
+              <FieldGrid
+                showData={showData}
+                dark={dark}
+                onBackground={colors.onBackground}
+                typeface={yardTypeface}
+                {...drawing}
+              />
+              <OtherPerformers
+                showData={showData}
+                currentCount={currentCount}
+                animationProgress={animationProgress}
+                performerView={turned}
+                dark={dark}
+                background={colors.background}
+                outline={colors.onSurface}
+                labelTypeface={labelTypeface}
+                pixelRatio={PixelRatio.get()}
+                {...drawing}
+              />
+              <ActivePerformer
+                showData={showData}
+                currentCount={currentCount}
+                animationProgress={animationProgress}
+                selectedPerformer={selectedPerformer}
+                dotScale={dotScale}
+                performerView={turned}
+                background={colors.background}
+                labelTypeface={labelTypeface}
+                {...drawing}
+              />
             </Group>
-          </Bridge>
-        </Canvas>
-        <FieldReadout counter={counter} zoom={zoom} fieldView={fieldView} showGrid={showGrid} />
+          </Canvas>
+        )}
+        <FieldProbeView probe={probe} />
       </View>
     </GestureDetector>
   );
 }
 
-function Bridge({
-  theme,
-  showContext,
-  counter,
-  children,
-}: {
-  theme: ReturnType<typeof useTheme>;
-  showContext: ReturnType<typeof useShowContext>;
-  counter: RebuildCounter;
-  children: ReactNode;
-}) {
-  return (
-    <ThemeProvider theme={theme}>
-      <ShowContext.Provider value={showContext}>
-        <RebuildCounterContext.Provider value={counter}>{children}</RebuildCounterContext.Provider>
-      </ShowContext.Provider>
-    </ThemeProvider>
-  );
-}
-
-/**
- * What the canvas draws, for tests: an empty view whose data attributes (on the web `data-*`) carry
- * the level-of-detail zoom, the orientation, the dot scale, the rebuild counts and the view transform as of
- * the last layout or level-of-detail post.
- */
-function FieldReadout({
-  counter,
-  zoom,
-  fieldView,
-  showGrid,
-}: {
-  counter: RebuildCounter;
-  zoom: number;
-  fieldView: string;
-  showGrid: boolean;
-}) {
-  const stats = useSyncExternalStore(counter.subscribe, counter.getSnapshot);
-  const dataSet = {
-    zoom: String(zoom),
-    orientation: fieldView,
-    showGrid: String(showGrid),
-    dotScale: stats.dotScale === null ? '' : String(stats.dotScale),
-    gridRebuilds: String(stats.rebuilds.grid),
-    performerRebuilds: String(stats.rebuilds.performers),
-    pathRebuilds: String(stats.rebuilds.paths),
-    currentRebuilds: String(stats.rebuilds.current),
-    lodPosts: String(stats.lodPosts),
-    scale: stats.view === null ? '' : String(stats.view.scale),
-    translateX: stats.view === null ? '' : String(stats.view.translateX),
-    translateY: stats.view === null ? '' : String(stats.view.translateY),
+/** The show's border in drawing units. */
+function fieldRectOf(showData: ShowData): FieldRect {
+  const border = borderSteps(showData.getFieldMetadata());
+  return {
+    left: stepsToPixels(border.left),
+    top: stepsToPixels(border.top),
+    right: stepsToPixels(border.right),
+    bottom: stepsToPixels(border.bottom),
   };
-  return <View testID="field-canvas-state" style={styles.readout} {...{ dataSet }} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  readout: { position: 'absolute', width: 0, height: 0, pointerEvents: 'none' },
 });

@@ -1,49 +1,79 @@
-// The field itself, recorded into one picture: rebuilt only when the show, the step-grid flag, the
-// theme's colours or the loaded face change, so panning and pinching replay it untouched.
+// The field itself in two recorded pictures: the one-step grid, shown only past zoom 0.9, and the
+// pattern (lines, yard numbers, border). Both are recorded once per show, theme and face, so pans,
+// pinches and the step grid's coming and going only replay them.
 
-import { Picture } from '@shopify/react-native-skia';
+import { Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
-import type { MD3Theme } from 'react-native-paper';
 
 import type { ShowData } from '../drill';
 
-import { useYardTypeface } from './faces';
-import { getFont } from './fonts';
-import { gridDrawOps } from './gridGeometry';
-import { useCountRebuild } from './rebuildStats';
+import { yardFont } from './fonts';
+import { gridDrawOps, stepGridDrawOps } from './gridGeometry';
+import { ANY_LEVEL, LevelPictures, type LodChannel } from './levels';
+import type { FieldProbe } from './probe';
 import { recordPicture } from './recordPicture';
 import { readOr } from './safeRead';
 import { measureText } from './textMeasure';
+import { useLevelPicture } from './useLevelPicture';
+import { showsStepGrid } from './viewTransform';
 
 export interface FieldGridProps {
-  theme: MD3Theme;
-  /** Whether the one-step grid is drawn. */
-  showGrid: boolean;
   showData: ShowData;
+  dark: boolean;
+  /** The theme's `onBackground`, for the yard numbers and the border. */
+  onBackground: string;
+  /** The yard-number face; nothing is drawn until it has loaded. */
+  typeface: SkTypeface | null;
+  lod: LodChannel;
+  probe: FieldProbe;
+  empty: SkPicture;
 }
 
 /** The step grid, the show's pattern lines and yard numbers, and the border; nothing until the face loads. */
-export function FieldGrid({ theme, showGrid, showData }: FieldGridProps) {
-  const typeface = useYardTypeface();
-  const { dark } = theme;
-  const { onBackground } = theme.colors;
+export function FieldGrid({ showData, dark, onBackground, typeface, lod, probe, empty }: FieldGridProps) {
+  const pattern = useMemo(
+    () =>
+      typeface
+        ? readOr(() => ({ metadata: showData.getFieldMetadata(), lines: showData.getGridData().lines }), null)
+        : null,
+    [typeface, showData],
+  );
 
-  const picture = useMemo(() => {
-    if (!typeface) return null;
-    const pattern = readOr(
-      () => ({ metadata: showData.getFieldMetadata(), lines: showData.getGridData().lines }),
-      null,
-    );
-    if (!pattern) return null;
-    const { metadata, lines } = pattern;
-    console.debug('dimensions', metadata.dimensions);
-    const font = getFont(typeface, metadata);
-    const ops = gridDrawOps(metadata, lines, showGrid, { dark, onBackground }, (text) =>
-      measureText(font, text),
-    );
-    return recordPicture(ops, { yard: { kind: 'font', font } });
-  }, [typeface, showData, showGrid, dark, onBackground]);
+  const stepLevels = useMemo(
+    () =>
+      new LevelPictures(
+        (zoom) => String(showsStepGrid(zoom)),
+        (zoom) =>
+          pattern && showsStepGrid(zoom) ? recordPicture(stepGridDrawOps(pattern.metadata, dark), {}) : null,
+        () => probe.recorded('grid'),
+      ),
+    [pattern, dark, probe],
+  );
+  const patternLevels = useMemo(
+    () =>
+      new LevelPictures(
+        ANY_LEVEL,
+        () => {
+          if (!pattern || !typeface) return null;
+          const { metadata, lines } = pattern;
+          console.debug('dimensions', metadata.dimensions);
+          const font = yardFont(typeface, metadata);
+          const ops = gridDrawOps(metadata, lines, false, { dark, onBackground }, (text) =>
+            measureText(font, text),
+          );
+          return recordPicture(ops, { yard: { kind: 'font', font } });
+        },
+        () => probe.recorded('grid'),
+      ),
+    [pattern, typeface, dark, onBackground, probe],
+  );
 
-  useCountRebuild('grid', picture);
-  return picture ? <Picture picture={picture} /> : null;
+  const stepGrid = useLevelPicture(stepLevels, lod, empty);
+  const patternPicture = useLevelPicture(patternLevels, lod, empty);
+  return (
+    <>
+      <Picture picture={stepGrid} />
+      <Picture picture={patternPicture} />
+    </>
+  );
 }

@@ -1,79 +1,106 @@
-// The whole cast in one recorded picture, each dot then its name, so 400 performers cost the canvas
-// one node. It is rebuilt when the count, the orientation, the theme, the show or the sizes that the
-// zoom decides change: below zoom 3.6 those sizes are fixed in the field frame, so a pinch there
-// replays the same picture, apart from a sharper sheet of names at a few zooms.
+// The whole cast in one recorded picture per level of detail: every dot with its ring, then every name
+// in one atlas draw. Pictures are kept per level while the count, the orientation, the theme and the
+// show stay the same, so a pinch swaps ready pictures and a level seen before is never drawn again.
 
-import { Picture } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
-import { PixelRatio } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
+import { useEffect, useMemo } from 'react';
 
 import type { ShowData } from '../drill';
-import { useShowContext } from '../state/ShowContext';
-import { FieldView, SettingsProperty, useProperty } from '../state/settings';
 
-import { useLabelFont } from './labelFont';
-import { useGlyphSheet } from './labelSprites';
+import { LabelCache, labelPainter } from './labelCache';
+import { LevelPictures, type LodChannel } from './levels';
 import { castAtCount, castDrawOps } from './performerDrawing';
-import { useCountRebuild } from './rebuildStats';
+import type { FieldProbe } from './probe';
 import { recordPicture } from './recordPicture';
 import { readOr } from './safeRead';
 import { dotRadius, labelFontSize } from './sizes';
 import { spritePixelSize } from './spriteLayout';
-import { cachedMeasure } from './textMeasure';
+import { useLevelPicture } from './useLevelPicture';
 
 export { clampMax, interpolatePosition } from './sizes';
 
-export interface PerformerDrawingProps {
+export interface OtherPerformersProps {
   showData: ShowData;
-  /** The canvas's level-of-detail zoom. */
-  zoom: number;
+  currentCount: number;
   /** 0 shows the current count; above 0 moves the dots that far toward the next count. */
   animationProgress: number;
+  performerView: boolean;
+  dark: boolean;
+  /** The theme's `background`, for the names. */
+  background: string;
+  /** The theme's `onSurface`, for the ring round every dot. */
+  outline: string;
+  /** The label face; the names are left out until it has loaded. */
+  labelTypeface: SkTypeface | null;
+  /** Device pixels per view unit, for the sharpness of the names. */
+  pixelRatio: number;
+  lod: LodChannel;
+  probe: FieldProbe;
+  empty: SkPicture;
+}
+
+/** The sizes a zoom draws the cast at; zooms with the same sizes share a picture. */
+function castLevel(zoom: number, pixelRatio: number) {
+  const labelSize = labelFontSize(zoom);
+  return { radius: dotRadius(zoom), labelSize, sheetPixels: spritePixelSize(labelSize, zoom, pixelRatio) };
 }
 
 /** Every performer's dot and name at the current count. */
-export function OtherPerformers({ showData, zoom, animationProgress }: PerformerDrawingProps) {
-  const { currentCount } = useShowContext();
-  const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
-  const { dark, colors } = useTheme();
-  const radius = dotRadius(zoom);
-  const labelSize = labelFontSize(zoom);
-  const labelFont = useLabelFont(labelSize);
-  const measureLabel = useMemo(() => (labelFont ? cachedMeasure(labelFont) : null), [labelFont]);
+export function OtherPerformers({
+  showData,
+  currentCount,
+  animationProgress,
+  performerView,
+  dark,
+  background,
+  outline,
+  labelTypeface,
+  pixelRatio,
+  lod,
+  probe,
+  empty,
+}: OtherPerformersProps) {
   const names = useMemo(
     () => readOr(() => showData.getPerformers().map((entry) => entry.performer), []),
     [showData],
   );
-  const sheet = useGlyphSheet(
-    labelFont,
-    names,
-    colors.background,
-    spritePixelSize(labelSize, zoom, PixelRatio.get()),
+  const labels = useMemo(
+    () => (labelTypeface ? new LabelCache(labelTypeface, names, background) : null),
+    [labelTypeface, names, background],
   );
+  useEffect(() => () => labels?.dispose(), [labels]);
 
-  const picture = useMemo(() => {
-    const look = {
-      radius,
-      performerView: fieldView === FieldView.Performer,
-      dark,
-      background: colors.background,
-    };
-    const ops = castDrawOps(castAtCount(showData, currentCount, animationProgress), look, measureLabel);
-    return recordPicture(ops, sheet ? { label: { kind: 'sprites', sheet, size: labelSize } } : {});
+  const levels = useMemo(() => {
+    const cast = castAtCount(showData, currentCount, animationProgress);
+    return new LevelPictures(
+      (zoom) => {
+        const { radius, labelSize, sheetPixels } = castLevel(zoom, pixelRatio);
+        return `${radius}|${labelSize}|${sheetPixels}`;
+      },
+      (zoom) => {
+        const { radius, labelSize, sheetPixels } = castLevel(zoom, pixelRatio);
+        const ops = castDrawOps(
+          cast,
+          { radius, performerView, dark, background, outline },
+          labels?.font(labelSize).measure ?? null,
+        );
+        return recordPicture(ops, labels ? { label: labelPainter(labels, labelSize, sheetPixels) } : {});
+      },
+      () => probe.recorded('performers'),
+    );
   }, [
     showData,
     currentCount,
     animationProgress,
-    radius,
-    fieldView,
+    performerView,
     dark,
-    colors.background,
-    measureLabel,
-    sheet,
-    labelSize,
+    background,
+    outline,
+    labels,
+    pixelRatio,
+    probe,
   ]);
 
-  useCountRebuild('performers', picture);
+  const picture = useLevelPicture(levels, lod, empty);
   return <Picture picture={picture} />;
 }

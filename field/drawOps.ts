@@ -5,7 +5,8 @@
 export type TextFace = 'yard' | 'label';
 
 export type DrawOp =
-  | { kind: 'circle'; cx: number; cy: number; r: number; color: string }
+  /** A filled disc, or with `strokeWidth` a ring of that width. */
+  | { kind: 'circle'; cx: number; cy: number; r: number; color: string; strokeWidth?: number }
   | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; color: string }
   | { kind: 'squareOutline'; x: number; y: number; size: number; width: number; color: string }
   | { kind: 'text'; text: string; x: number; y: number; rotation: number; face: TextFace; color: string };

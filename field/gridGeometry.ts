@@ -178,6 +178,17 @@ export interface GridColors {
   onBackground: string;
 }
 
+/** The one-step grid over the whole border, drawn under everything else. */
+export function stepGridDrawOps(metadata: FieldMetadata, dark: boolean): DrawOp[] {
+  const color = stepGridColor(dark);
+  return stepGridSegments(borderSteps(metadata)).map((s) => ({
+    kind: 'line',
+    ...s,
+    width: STEP_GRID_WIDTH,
+    color,
+  }));
+}
+
 /** Everything the grid draws, in drawing order; `measureYard` measures in the sized yard-number face. */
 export function gridDrawOps(
   metadata: FieldMetadata,
@@ -190,10 +201,7 @@ export function gridDrawOps(
   const ops: DrawOp[] = [];
   const line = (s: Segment, width: number, color: string) => ops.push({ kind: 'line', ...s, width, color });
 
-  if (showGrid) {
-    const color = stepGridColor(colors.dark);
-    for (const s of stepGridSegments(border)) line(s, STEP_GRID_WIDTH, color);
-  }
+  if (showGrid) ops.push(...stepGridDrawOps(metadata, colors.dark));
 
   const lineColor = patternLineColor(colors.dark);
   for (const gridLine of lines) {

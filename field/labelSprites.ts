@@ -15,7 +15,6 @@ import {
   type SkRect,
   type SkRSXform,
 } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
 
 import { packRows } from './spriteLayout';
 
@@ -95,51 +94,45 @@ export function makeGlyphSheet(
   return { image, pixelSize, glyphs };
 }
 
+/** One text to draw from a sheet: its baseline starts at (x, y), turned by `rotation` about that point. */
+export interface SpriteText {
+  text: string;
+  x: number;
+  y: number;
+  rotation: number;
+}
+
 /**
- * Draws `text` `size` units tall with its baseline starting at (x, y), turned by `rotation` about that
- * point, as one atlas draw; characters missing from the sheet are skipped.
+ * Draws every text `size` units tall as ONE atlas draw, however many there are: one draw replays far
+ * quicker than one per name. Characters missing from the sheet are skipped.
  */
-export function drawSpriteText(
+export function drawSpriteTexts(
   canvas: SkCanvas,
   sheet: GlyphSheet,
   size: number,
-  text: string,
-  x: number,
-  y: number,
-  rotation: number,
+  texts: readonly SpriteText[],
   paint: SkPaint,
 ): void {
   const k = sheet.pixelSize / size;
-  const cos = Math.cos(rotation);
-  const sin = Math.sin(rotation);
   const srcs: SkRect[] = [];
   const xforms: SkRSXform[] = [];
-  let pen = 0;
-  for (const character of text) {
-    const glyph = sheet.glyphs.get(character);
-    if (!glyph) continue;
-    const u = pen - glyph.offsetX / k;
-    const v = -glyph.offsetY / k;
-    srcs.push(glyph.src);
-    xforms.push(Skia.RSXform(cos / k, sin / k, x + cos * u - sin * v, y + sin * u + cos * v));
-    pen += glyph.advance / k;
+  for (const { text, x, y, rotation } of texts) {
+    const cos = Math.cos(rotation);
+    const sin = Math.sin(rotation);
+    let pen = 0;
+    for (const character of text) {
+      const glyph = sheet.glyphs.get(character);
+      if (!glyph) continue;
+      const u = pen - glyph.offsetX / k;
+      const v = -glyph.offsetY / k;
+      srcs.push(glyph.src);
+      xforms.push(Skia.RSXform(cos / k, sin / k, x + cos * u - sin * v, y + sin * u + cos * v));
+      pen += glyph.advance / k;
+    }
   }
   if (srcs.length === 0) return;
   canvas.drawAtlas(sheet.image, srcs, xforms, paint, BlendMode.SrcOver, undefined, {
     filter: FilterMode.Linear,
     mipmap: MipmapMode.None,
   });
-}
-
-/** The glyph sheet of `names` at `pixelSize`, drawn again only when one of them changes. */
-export function useGlyphSheet(
-  font: SkFont | null,
-  names: readonly string[],
-  color: string,
-  pixelSize: number,
-): GlyphSheet | null {
-  return useMemo(
-    () => (font ? makeGlyphSheet(font, names, color, pixelSize) : null),
-    [font, names, color, pixelSize],
-  );
 }

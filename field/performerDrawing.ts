@@ -15,6 +15,7 @@ import { readOr } from './safeRead';
 import {
   CURRENT_SQUARE_STROKE,
   currentSquare,
+  dotOutlineWidth,
   dotScaleSizes,
   interpolatePosition,
   labelAnchor,
@@ -59,6 +60,17 @@ export interface LabelLook {
 
 export interface PerformerLook extends LabelLook {
   dark: boolean;
+  /** The theme's `onSurface` colour, for the ring round each dot. */
+  outline: string;
+}
+
+/** A dot of radius r at (cx, cy) with its ring just inside its edge, so the dot keeps its size. */
+function outlinedDot(cx: number, cy: number, r: number, color: string, outline: string): DrawOp[] {
+  const width = dotOutlineWidth(r);
+  return [
+    { kind: 'circle', cx, cy, r, color },
+    { kind: 'circle', cx, cy, r: r - width / 2, color: outline, strokeWidth: width },
+  ];
 }
 
 /** Each performer's dot then its name, in cast order; the names only once a label face is loaded. */
@@ -82,7 +94,7 @@ export function castDrawOps(
     if (!hasPosition(coord)) continue;
     const cx = stepsToPixels(coord.x);
     const cy = stepsToPixels(coord.y);
-    ops.push({ kind: 'circle', cx, cy, r, color: colorOf(performer.label) });
+    ops.push(...outlinedDot(cx, cy, r, colorOf(performer.label), look.outline));
     if (measureLabel) {
       ops.push(labelOp(performer.performer, cx, cy, look, measureLabel));
     }

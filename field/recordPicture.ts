@@ -8,7 +8,7 @@ import {
 } from '@shopify/react-native-skia';
 
 import type { DrawOp, TextFace } from './drawOps';
-import { drawSpriteText, type GlyphSheet } from './labelSprites';
+import { drawSpriteTexts, type GlyphSheet, type SpriteText } from './labelSprites';
 
 // Field drawings reach far into negative coordinates; the recorder's default bounds start at 0.
 const HALF_EXTENT = 1_000_000;
@@ -22,7 +22,8 @@ export type FacePainters = Partial<Record<TextFace, FacePainter>>;
 
 /**
  * One picture for a whole drawing, so the canvas holds one node per drawing however large the cast,
- * and pans and pinches only replay it. Texts whose face is not given, or has no sprite for them, are
+ * and pans and pinches only replay it. Texts drawn from sprites go on top of everything else, all in
+ * one atlas draw per face and colour. Texts whose face is not given, or has no sprite for them, are
  * left out.
  */
 export function recordPicture(ops: readonly DrawOp[], faces: FacePainters): SkPicture {
@@ -47,10 +48,14 @@ export function recordPicture(ops: readonly DrawOp[], faces: FacePainters): SkPi
     return paint;
   };
 
+  const sprites = new Map<
+    string,
+    { painter: FacePainter & { kind: 'sprites' }; color: string; texts: SpriteText[] }
+  >();
   for (const op of ops) {
     switch (op.kind) {
       case 'circle':
-        canvas.drawCircle(op.cx, op.cy, op.r, paintFor(op.color));
+        canvas.drawCircle(op.cx, op.cy, op.r, paintFor(op.color, op.strokeWidth));
         break;
       case 'line':
         canvas.drawLine(op.x1, op.y1, op.x2, op.y2, paintFor(op.color, op.width));
@@ -61,7 +66,13 @@ export function recordPicture(ops: readonly DrawOp[], faces: FacePainters): SkPi
       case 'text': {
         const face = faces[op.face];
         if (face?.kind === 'sprites') {
-          drawSpriteText(canvas, face.sheet, face.size, op.text, op.x, op.y, op.rotation, paintFor(op.color));
+          const key = `${op.face}|${op.color}`;
+          let batch = sprites.get(key);
+          if (!batch) {
+            batch = { painter: face, color: op.color, texts: [] };
+            sprites.set(key, batch);
+          }
+          batch.texts.push(op);
         } else if (face) {
           drawFontText(canvas, face.font, op, paintFor(op.color));
         }
@@ -69,6 +80,10 @@ export function recordPicture(ops: readonly DrawOp[], faces: FacePainters): SkPi
       }
     }
   }
+
+  sprites.forEach(({ painter, color, texts }) =>
+    drawSpriteTexts(canvas, painter.sheet, painter.size, texts, paintFor(color)),
+  );
 
   const picture = recorder.finishRecordingAsPicture();
   paints.forEach((paint) => paint.dispose());
@@ -85,4 +100,9 @@ function drawFontText(canvas: SkCanvas, font: SkFont, op: DrawOp & { kind: 'text
   canvas.rotate((op.rotation * 180) / Math.PI, op.x, op.y);
   canvas.drawText(op.text, op.x, op.y, paint, font);
   canvas.restore();
+}
+
+/** A picture that draws nothing, for a drawing with nothing (yet) to draw. */
+export function emptyPicture(): SkPicture {
+  return recordPicture([], {});
 }

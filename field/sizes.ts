@@ -19,6 +19,11 @@ export function dotRadius(zoom: number): number {
   return clampMax(24 / zoom, 6);
 }
 
+/** Width of the ring round every dot, in the theme's `onSurface`, so dark dots show on a dark field. */
+export function dotOutlineWidth(radius: number): number {
+  return radius / 8;
+}
+
 /** Label size: fixed in the field frame, then 36 on screen past zoom 3.6. */
 export function labelFontSize(zoom: number): number {
   return clampMax(36 / zoom, 10);

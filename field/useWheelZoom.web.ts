@@ -1,21 +1,20 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
 
-import type { ViewValues } from './useWheelZoom';
-import { wheelTransform } from './viewTransform';
-
-export type { ViewValues } from './useWheelZoom';
+import { wheelTransform, type ViewTransform } from './viewTransform';
 
 // A wheel has no end event; this long without one ends the zoom, as lifting the fingers ends a pinch.
 const WHEEL_END_MS = 150;
 
 /**
  * The mouse wheel, and a trackpad pinch (which browsers send as ctrl+wheel), zoom about the pointer
- * with the pinch's clamp; `onZoomEnd` gets the scale once the wheel rests.
+ * with the pinch's clamp and the pan limit; `onZoomEnd` gets the scale once the wheel rests.
  */
 export function useWheelZoom(
   target: RefObject<View | null>,
-  view: ViewValues,
+  view: SharedValue<ViewTransform>,
+  limit: (view: ViewTransform) => ViewTransform,
   onZoomEnd: (scale: number) => void,
 ): void {
   useEffect(() => {
@@ -26,26 +25,24 @@ export function useWheelZoom(
       // Keeps the page from scrolling, and ctrl+wheel from zooming the whole page.
       event.preventDefault();
       const box = node.getBoundingClientRect();
-      const next = wheelTransform(
-        { scale: view.scale.get(), translateX: view.translateX.get(), translateY: view.translateY.get() },
-        {
-          deltaY: event.deltaY,
-          deltaMode: event.deltaMode,
-          ctrlKey: event.ctrlKey,
-          x: event.clientX - box.left,
-          y: event.clientY - box.top,
-        },
+      view.set(
+        limit(
+          wheelTransform(view.get(), {
+            deltaY: event.deltaY,
+            deltaMode: event.deltaMode,
+            ctrlKey: event.ctrlKey,
+            x: event.clientX - box.left,
+            y: event.clientY - box.top,
+          }),
+        ),
       );
-      view.translateX.set(next.translateX);
-      view.translateY.set(next.translateY);
-      view.scale.set(next.scale);
       clearTimeout(timer);
-      timer = setTimeout(() => onZoomEnd(view.scale.get()), WHEEL_END_MS);
+      timer = setTimeout(() => onZoomEnd(view.get().scale), WHEEL_END_MS);
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       node.removeEventListener('wheel', onWheel);
       clearTimeout(timer);
     };
-  }, [target, view, onZoomEnd]);
+  }, [target, view, limit, onZoomEnd]);
 }

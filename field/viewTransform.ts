@@ -12,12 +12,15 @@ export const GRID_ZOOM_THRESHOLD = 0.9;
 /** The level-of-detail zoom follows the scale in steps of one tenth. */
 const LOD_BUCKET_FACTOR = 10;
 
-/** Field point p is shown at (translateX, translateY) + scale × T(p), T a half-turn when turned. */
-export interface ViewTransform {
+/**
+ * Field point p is shown at (translateX, translateY) + scale × T(p), T a half-turn when turned. A type
+ * rather than an interface, so that the view's shared value can be animated as one object.
+ */
+export type ViewTransform = {
   scale: number;
   translateX: number;
   translateY: number;
-}
+};
 
 /** What the canvas remembers between layouts. */
 export interface LayoutState {
@@ -66,10 +69,10 @@ export function panTranslation(
 }
 
 /** The view transform and focal point when a pinch started. */
-export interface PinchStart extends ViewTransform {
+export type PinchStart = ViewTransform & {
   focalX: number;
   focalY: number;
-}
+};
 
 /** Clamps a scale to [MIN_ZOOM, MAX_ZOOM]. */
 export function clampScale(scale: number): number {

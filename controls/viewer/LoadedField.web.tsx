@@ -6,13 +6,11 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { FieldCanvas } from '../../field/FieldCanvas';
-import { preloadYardTypeface } from '../../field/faces';
-import { preloadLabelFace } from '../../field/labelFont.web';
+import { preloadFieldFaces } from '../../field/fonts';
 
 /** Starts the field's font downloads beside its first drawing rather than from inside it. */
 export function preloadFaces(): void {
-  void preloadYardTypeface();
-  void preloadLabelFace();
+  void preloadFieldFaces();
 }
 
 export function LoadedField(props: ComponentProps<typeof FieldCanvas>) {

@@ -1,17 +1,27 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SetHeaderTexts } from '../../drill';
 
-/** The band across the top of the show viewer: page, step size, midset, and the dot with hold or move. */
-export function SetHeader({ texts }: { texts: SetHeaderTexts }) {
+/**
+ * The band across the top of the show viewer: page, step size, midset, and the dot with hold or move.
+ * `onLayout` tells the viewer how much of the field it covers.
+ */
+export function SetHeader({
+  texts,
+  onLayout,
+}: {
+  texts: SetHeaderTexts;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 
   return (
     <View
       testID="set-header"
+      onLayout={onLayout}
       style={[
         styles.band,
         { backgroundColor: colors.surfaceVariant, paddingTop: insets.top + 4, paddingLeft: insets.left },

@@ -1,61 +1,62 @@
 /**
  * @jest-environment ./jest/skia-env.js
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { ShowContext, type ShowContextValue } from '../../state/ShowContext';
-import { localStore } from '../../state/localStore';
-import { FieldView, SettingsManager, SettingsProperty } from '../../state/settings';
-import { FieldCanvas } from '../FieldCanvas';
+import { FieldView } from '../../state/settings';
+import { FieldCanvas, type FieldCanvasHandle, type FieldCanvasProps } from '../FieldCanvas';
+import { fittedView, visibleArea } from '../viewFit';
 import { fieldToView } from '../viewTransform';
 
 import { fixtureShow } from './fixtures';
 
 // Font assets load through the bundler, which tests do not have: the faces come from the files.
-jest.mock('../faces', () => {
-  const face = jest.requireActual('./skiaFonts').typefaceFrom('cmunrm.ttf');
-  return { useYardTypeface: () => face };
-});
-jest.mock('../labelFont', () => {
-  const { Skia } = jest.requireMock('@shopify/react-native-skia');
-  const { useMemo } = jest.requireActual('react');
-  const face = jest.requireActual('./skiaFonts').typefaceFrom('LiberationSans-Regular.ttf');
-  return { useLabelFont: (size: number) => useMemo(() => Skia.Font(face, size), [size]) };
+jest.mock('../fonts', () => {
+  const { typefaceFrom } = jest.requireActual('./skiaFonts');
+  const yard = typefaceFrom('cmunrm.ttf');
+  const label = typefaceFrom('LiberationSans-Regular.ttf');
+  return { ...jest.requireActual('../fonts'), useYardTypeface: () => yard, useLabelTypeface: () => label };
 });
 
 const show = fixtureShow({
   cast: [
     ['T1', 'Trumpet'],
     ['T2', 'Trumpet'],
+    ['', 'Tuba'],
   ],
   sets: [
-    { count: 0, positions: { T1: [0, 0], T2: [8, 0] } },
-    { count: 8, positions: { T1: [4, 4], T2: [8, 0] } },
+    { count: 0, positions: { T1: [0, 0], T2: [8, 0], '': [-8, 0] } },
+    { count: 8, positions: { T1: [4, 4], T2: [8, 0], '': [-8, 4] } },
+    { count: 16, positions: { T1: [80, 0], T2: [8, 0], '': [-8, 4] } },
   ],
 });
 
-function showContext(overrides: Partial<ShowContextValue> = {}): ShowContextValue {
+/** The fixture's border, ±60 by ±30 yards, in drawing units. */
+const FIELD = { left: -1512, top: -756, right: 1512, bottom: 756 };
+
+type CanvasProps = Omit<FieldCanvasProps, 'showData'>;
+
+function canvasProps(overrides: Partial<CanvasProps> = {}): CanvasProps {
   return {
     currentCount: 0,
-    setCurrentCount: () => {},
-    selectedInstrument: 'T1',
-    setSelectedInstrument: () => {},
+    selectedPerformer: 'T1',
+    fieldView: FieldView.Performer,
+    dotScale: 1,
     ...overrides,
   };
 }
 
-function canvasIn(context: ShowContextValue) {
-  return (
-    <ShowContext.Provider value={context}>
-      <FieldCanvas showData={show} animationProgress={0} />
-    </ShowContext.Provider>
-  );
+const handle = createRef<FieldCanvasHandle>();
+
+function canvas(props: CanvasProps) {
+  return <FieldCanvas ref={handle} showData={show} {...props} />;
 }
 
-async function renderCanvas(context = showContext()) {
-  const view = await render(canvasIn(context));
+async function renderCanvas(props = canvasProps()) {
+  const view = await render(canvas(props));
   await settle();
   return view;
 }
@@ -89,132 +90,248 @@ async function settle() {
   });
 }
 
+/** Waits out the view's own moves (at most 300 ms) and what they post. */
+async function settleMove() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  });
+}
+
+function pinch(scales: number[], focal = { x: 200, y: 400 }) {
+  fireGestureHandler(getByGestureTestId('field-pinch'), [
+    { state: State.BEGAN, scale: 1, focalX: focal.x, focalY: focal.y, numberOfPointers: 2 },
+    { state: State.ACTIVE, scale: 1, focalX: focal.x, focalY: focal.y, numberOfPointers: 2 },
+    ...scales.map((scale) => ({ scale, focalX: focal.x, focalY: focal.y, numberOfPointers: 2 })),
+    {
+      state: State.END,
+      scale: scales[scales.length - 1],
+      focalX: focal.x,
+      focalY: focal.y,
+      numberOfPointers: 2,
+    },
+  ]);
+}
+
+function pan(dx: number, dy: number) {
+  fireGestureHandler(getByGestureTestId('field-pan'), [
+    { state: State.BEGAN, translationX: 0, translationY: 0 },
+    { state: State.ACTIVE, translationX: 0, translationY: 0 },
+    { translationX: dx / 2, translationY: dy / 2 },
+    { translationX: dx, translationY: dy },
+    { state: State.END, translationX: dx, translationY: dy },
+  ]);
+}
+
+const fitted = (width: number, height: number, turned = true) =>
+  fittedView(FIELD, visibleArea(width, height, { top: 0, right: 0, bottom: 0, left: 0 }), turned);
+
 let debugLog: jest.SpyInstance;
 
-beforeEach(async () => {
+beforeEach(() => {
   debugLog = jest.spyOn(console, 'debug').mockImplementation(() => {});
-  await localStore.removeItem(SettingsProperty.FieldView);
-  await localStore.removeItem(SettingsProperty.DotScale);
 });
 
 afterEach(() => {
   debugLog.mockRestore();
 });
 
-it('centres the field at the first layout and keeps the centre when the canvas turns', async () => {
-  await renderCanvas();
-  await layout(0, 0);
-  expect(viewTransform().transform).toEqual({ translateX: 0, translateY: 0, scale: 0.4 });
-  await layout(400, 800);
-  expect(viewTransform().transform).toEqual({ translateX: 200, translateY: 400, scale: 0.4 });
-  await layout(800, 400);
-  expect(viewTransform().transform).toEqual({ translateX: 400, translateY: 200, scale: 0.4 });
-  expect(readout()).toMatchObject({ zoom: '0.4', orientation: 'performer', showGrid: 'false' });
+describe('the view', () => {
+  it('opens on the fitted view, fits again while untouched, and keeps the centre once moved', async () => {
+    await renderCanvas();
+    await layout(0, 0);
+    expect(viewTransform().transform).toEqual({ translateX: 0, translateY: 0, scale: 0.4 });
+    await layout(400, 800);
+    expect(viewTransform().transform).toEqual(fitted(400, 800));
+    await layout(800, 400);
+    expect(viewTransform().transform).toEqual(fitted(800, 400));
+    expect(readout()).toMatchObject({ orientation: 'performer', showGrid: 'false' });
+    expect(Number(readout().zoom)).toBeCloseTo(fitted(800, 400).scale, 12);
+
+    pan(50, -40);
+    await settle();
+    const moved = viewTransform().transform;
+    await layout(400, 800);
+    expect(viewTransform().transform).toEqual({
+      scale: moved.scale,
+      translateX: moved.translateX - 200,
+      translateY: moved.translateY + 200,
+    });
+  });
+
+  it('turns the field for the performer view only', async () => {
+    const { rerender } = await renderCanvas();
+    expect(viewTransform().turned).toBe(true);
+    await rerender(canvas(canvasProps({ fieldView: FieldView.Director })));
+    await settle();
+    expect(readout().orientation).toBe('director');
+    expect(viewTransform().turned).toBe(false);
+  });
+
+  it('pans without recording or rendering anything, then posts the unchanged scale', async () => {
+    await renderCanvas();
+    await layout(400, 800);
+    await findMe();
+    const before = readout();
+    const start = viewTransform().transform;
+    pan(50, -40);
+    await settle();
+    expect(viewTransform().transform).toEqual({
+      scale: start.scale,
+      translateX: start.translateX + 50,
+      translateY: start.translateY - 40,
+    });
+    const after = readout();
+    expect(Number(after.lodPosts)).toBe(Number(before.lodPosts) + 1);
+    for (const key of ['gridRebuilds', 'performerRebuilds', 'pathRebuilds', 'currentRebuilds', 'renders']) {
+      expect(after[key]).toBe(before[key]);
+    }
+  });
+
+  it('stops a pan where half the visible width and height still show the field', async () => {
+    await renderCanvas();
+    await layout(400, 800);
+    await findMe();
+    // Far to the right: the field's edge on the left of the screen (turned: its right border) stops
+    // in the middle of the canvas.
+    pan(100000, 0);
+    await settle();
+    const { transform, turned } = viewTransform();
+    expect(fieldToView(transform, turned, FIELD.right, 0).x).toBeCloseTo(200, 9);
+  });
 });
 
-it('turns the field for the performer view only', async () => {
-  const first = await renderCanvas();
-  expect(viewTransform().turned).toBe(true);
+describe('the level of detail', () => {
+  it('pinches about the focal point, showing the step grid past 0.9 with no render', async () => {
+    await renderCanvas(canvasProps({ fieldView: FieldView.Director }));
+    await layout(400, 800);
+    const start = viewTransform().transform;
+    const before = readout();
+    debugLog.mockClear();
+    const focal = { x: 300, y: 500 };
+    const anchor = {
+      x: (focal.x - start.translateX) / start.scale,
+      y: (focal.y - start.translateY) / start.scale,
+    };
+    // From the fitted 0.12 to 1.2.
+    const factor = 1.2 / start.scale;
+    pinch(
+      [1, 2, 4, 6, 8, factor].map((f) => Math.min(f, factor)),
+      focal,
+    );
+    await settle();
 
-  await SettingsManager.setProperty(SettingsProperty.FieldView, FieldView.Director);
-  await first.unmount();
-  await renderCanvas();
-  expect(readout().orientation).toBe('director');
-  expect(viewTransform().turned).toBe(false);
+    const { transform, turned } = viewTransform();
+    expect(transform.scale).toBeCloseTo(1.2, 12);
+    const shown = fieldToView(transform, turned, anchor.x, anchor.y);
+    expect(shown.x).toBeCloseTo(focal.x, 6);
+    expect(shown.y).toBeCloseTo(focal.y, 6);
+
+    const after = readout();
+    expect(Number(after.zoom)).toBeCloseTo(1.2, 12);
+    expect(after.showGrid).toBe('true');
+    expect(after.renders).toBe(before.renders);
+    // The step grid is its own picture, recorded the first time it shows; the pattern is kept.
+    expect(Number(after.gridRebuilds) - Number(before.gridRebuilds)).toBe(1);
+    expect(debugLog.mock.calls).toEqual([]);
+    // Below zoom 3.6 dots and names keep their size in the field frame: the cast is recorded again only
+    // for sharper sheets of names (8, 16 and 32 pixels as names grow from 1 to 12 pixels on screen).
+    expect(Number(after.performerRebuilds) - Number(before.performerRebuilds)).toBe(2);
+    expect(after.currentRebuilds).toBe(before.currentRebuilds);
+    expect(after.pathRebuilds).toBe(before.pathRebuilds);
+  });
+
+  it('records each level once: a second pinch over the same levels records nothing', async () => {
+    await renderCanvas();
+    await layout(400, 800);
+    const start = viewTransform().transform.scale;
+    const out = [1, 5, 10, 20, 30, 40, 48].map((zoom) => Math.min(zoom * 0.125, 6) / start);
+    pinch(out);
+    await settle();
+    const zoomedIn = readout();
+    expect(zoomedIn.zoom).toBe('6');
+    const back = viewTransform().transform.scale;
+    pinch([...out].reverse().map((f) => (f * start) / back));
+    await settle();
+    pinch(out.map((f) => (f * start) / viewTransform().transform.scale));
+    await settle();
+    const again = readout();
+    expect(again.zoom).toBe('6');
+    for (const key of ['gridRebuilds', 'performerRebuilds', 'currentRebuilds']) {
+      // The way back may see levels the way out skipped (posts within a frame reach the drawings as one).
+      expect(Number(again[key])).toBeLessThanOrEqual(2 * Number(zoomedIn[key]));
+    }
+    expect(again.renders).toBe(zoomedIn.renders);
+  });
 });
 
-it('pans without rebuilding a drawing, then posts the unchanged scale', async () => {
-  await renderCanvas();
-  await layout(400, 800);
-  const before = readout();
-  fireGestureHandler(getByGestureTestId('field-pan'), [
-    { state: State.BEGAN, translationX: 0, translationY: 0 },
-    { state: State.ACTIVE, translationX: 0, translationY: 0 },
-    { translationX: 30, translationY: -20 },
-    { translationX: 50, translationY: -40 },
-    { state: State.END, translationX: 50, translationY: -40 },
-  ]);
-  await settle();
-  expect(viewTransform().transform).toEqual({ translateX: 250, translateY: 360, scale: 0.4 });
-  const after = readout();
-  expect(Number(after.lodPosts)).toBe(Number(before.lodPosts) + 1);
-  for (const key of ['gridRebuilds', 'performerRebuilds', 'pathRebuilds', 'currentRebuilds']) {
-    expect(after[key]).toBe(before[key]);
-  }
+describe('the drawings', () => {
+  it('records the cast and the paths again when the count changes, the current dot not', async () => {
+    const { rerender } = await renderCanvas(canvasProps({ dotScale: 1.5 }));
+    await layout(400, 800);
+    expect(readout().dotScale).toBe('1.5');
+    const before = readout();
+    await rerender(canvas(canvasProps({ dotScale: 1.5, currentCount: 8 })));
+    await settle();
+    const after = readout();
+    expect(Number(after.performerRebuilds)).toBe(Number(before.performerRebuilds) + 1);
+    expect(Number(after.pathRebuilds)).toBe(Number(before.pathRebuilds) + 1);
+    expect(after.currentRebuilds).toBe(before.currentRebuilds);
+    expect(after.gridRebuilds).toBe(before.gridRebuilds);
+  });
+
+  it.each([
+    ['T1', 1],
+    ['', 1],
+    [null, 0],
+  ])('draws the current dot of performer %p: %p pictures', async (selectedPerformer, pictures) => {
+    await renderCanvas(canvasProps({ selectedPerformer }));
+    await layout(400, 800);
+    expect(Number(readout().currentRebuilds)).toBe(pictures);
+    expect(Number(readout().pathRebuilds)).toBe(pictures);
+  });
 });
 
-it('pinches about the focal point, showing the step grid past 0.9 and rebuilding per level of detail', async () => {
-  await renderCanvas();
-  await layout(400, 800);
-  const before = readout();
-  debugLog.mockClear();
-  const anchor = { x: (300 - 200) / -0.4, y: (500 - 400) / -0.4 };
-  const scales = [1, 1.3, 1.8, 2.1, 2.2, 3];
-  fireGestureHandler(getByGestureTestId('field-pinch'), [
-    { state: State.BEGAN, scale: 1, focalX: 300, focalY: 500, numberOfPointers: 2 },
-    { state: State.ACTIVE, scale: 1, focalX: 300, focalY: 500, numberOfPointers: 2 },
-    ...scales.map((scale) => ({ scale, focalX: 320, focalY: 480, numberOfPointers: 2 })),
-    // A finger lifted: nothing moves.
-    { scale: 9, focalX: 0, focalY: 0, numberOfPointers: 1 },
-    { state: State.END, scale: 3, focalX: 320, focalY: 480, numberOfPointers: 2 },
-  ]);
-  await settle();
+async function findMe() {
+  await act(async () => handle.current?.findMe());
+  await settleMove();
+}
 
-  const { transform, turned } = viewTransform();
-  expect(transform.scale).toBeCloseTo(1.2, 12);
-  const shown = fieldToView(transform, turned, anchor.x, anchor.y);
-  expect(shown.x).toBeCloseTo(320, 9);
-  expect(shown.y).toBeCloseTo(480, 9);
+describe('finding and following the performer', () => {
+  it('finds the performer at zoom 2 in the middle, and a double tap fits the field again', async () => {
+    await renderCanvas(canvasProps({ currentCount: 8 }));
+    await layout(400, 800);
+    await findMe();
+    const { transform, turned } = viewTransform();
+    expect(transform.scale).toBeCloseTo(2, 9);
+    const dot = fieldToView(transform, turned, 63, 63);
+    expect(dot.x).toBeCloseTo(200, 6);
+    expect(dot.y).toBeCloseTo(400, 6);
+    expect(Number(readout().zoom)).toBeCloseTo(2, 9);
 
-  const after = readout();
-  expect(Number(after.zoom)).toBeCloseTo(1.2, 12);
-  expect(after.showGrid).toBe('true');
-  // Buckets 4 → 5 → 7 → 8 → 9 → 12 (the grid turning on), then the post at the end.
-  const posts = Number(after.lodPosts) - Number(before.lodPosts);
-  expect(posts).toBe(6);
-  // Below zoom 3.6 dots and names keep their size in the field frame: the cast is recorded again only
-  // for a sharper sheet of names (8 to 16 pixels, as names grow from 4 to 12 pixels on screen).
-  expect(Number(after.performerRebuilds) - Number(before.performerRebuilds)).toBe(1);
-  expect(after.currentRebuilds).toBe(before.currentRebuilds);
-  // The grid changes once, when the step grid appears, and traces its border as it does.
-  expect(Number(after.gridRebuilds) - Number(before.gridRebuilds)).toBe(1);
-  expect(debugLog.mock.calls).toEqual([['dimensions', { left: -60, right: 60, top: -30, bottom: 30 }]]);
-  expect(after.pathRebuilds).toBe(before.pathRebuilds);
-});
+    fireGestureHandler(getByGestureTestId('field-double-tap'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]);
+    await settleMove();
+    expect(viewTransform().transform.scale).toBeCloseTo(fitted(400, 800).scale, 9);
+  });
 
-it('rebuilds the dots past zoom 3.6, at most once per level-of-detail post', async () => {
-  await renderCanvas();
-  await layout(400, 800);
-  const before = readout();
-  fireGestureHandler(getByGestureTestId('field-pinch'), [
-    { state: State.BEGAN, scale: 1, focalX: 200, focalY: 400, numberOfPointers: 2 },
-    { state: State.ACTIVE, scale: 1, focalX: 200, focalY: 400, numberOfPointers: 2 },
-    ...[5, 10, 12.5, 20, 30].map((scale) => ({ scale, focalX: 200, focalY: 400, numberOfPointers: 2 })),
-    { state: State.END, scale: 30, focalX: 200, focalY: 400, numberOfPointers: 2 },
-  ]);
-  await settle();
-  const after = readout();
-  // Clamped at 6: buckets 20 (with the grid), 40, 50, 60, then the post at the end.
-  expect(after.zoom).toBe('6');
-  const posts = Number(after.lodPosts) - Number(before.lodPosts);
-  expect(posts).toBe(5);
-  const performerRebuilds = Number(after.performerRebuilds) - Number(before.performerRebuilds);
-  // The dots shrink in the field frame to keep their size on screen; posts made within one frame
-  // reach the screen as one zoom.
-  expect(performerRebuilds).toBeGreaterThanOrEqual(1);
-  expect(performerRebuilds).toBeLessThanOrEqual(posts);
-  expect(Number(after.currentRebuilds) - Number(before.currentRebuilds)).toBe(performerRebuilds);
-});
-
-it('rebuilds the drawings when the count changes, and reads the dot scale', async () => {
-  await SettingsManager.setProperty(SettingsProperty.DotScale, 1.5);
-  const { rerender } = await renderCanvas();
-  await waitFor(() => expect(readout().dotScale).toBe('1.5'));
-  const before = readout();
-  await rerender(canvasIn(showContext({ currentCount: 8 })));
-  await settle();
-  const after = readout();
-  expect(Number(after.performerRebuilds)).toBe(Number(before.performerRebuilds) + 1);
-  expect(Number(after.pathRebuilds)).toBeGreaterThan(Number(before.pathRebuilds));
-  expect(after.gridRebuilds).toBe(before.gridRebuilds);
+  it('pans, at the same zoom, to a dot that leaves the view when the count changes', async () => {
+    const { rerender } = await renderCanvas();
+    await layout(400, 800);
+    await findMe();
+    // Count 8 moves T1 4 steps: still inside the view less its margin, so nothing moves.
+    const found = viewTransform().transform;
+    await rerender(canvas(canvasProps({ currentCount: 8 })));
+    await settleMove();
+    expect(viewTransform().transform).toEqual(found);
+    // Count 16 takes T1 80 steps away: the view pans sideways only, to bring it to the middle.
+    await rerender(canvas(canvasProps({ currentCount: 16 })));
+    await settleMove();
+    const { transform, turned } = viewTransform();
+    expect(transform.scale).toBe(found.scale);
+    expect(transform.translateY).toBe(found.translateY);
+    expect(fieldToView(transform, turned, 1260, 0).x).toBeCloseTo(200, 6);
+  });
 });

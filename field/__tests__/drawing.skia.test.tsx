@@ -5,8 +5,9 @@ import { Group, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
 import { drawOffscreen, makeOffscreenSurface } from '@shopify/react-native-skia/lib/module/headless';
 
 import { GridLineType, instrumentToColor } from '../../drill';
-import { getFont } from '../fonts';
+import { yardFont as sizedYardFont } from '../fonts';
 import { gridDrawOps } from '../gridGeometry';
+import { LabelCache, labelPainter } from '../labelCache';
 import { makeGlyphSheet } from '../labelSprites';
 import {
   activePlan,
@@ -61,9 +62,15 @@ const transform: ViewTransform = { scale: 1, translateX: 300, translateY: 200 };
 async function drawField(performerView: boolean): Promise<SkImage> {
   const zoom = 1;
   const metadata = show.getFieldMetadata();
-  const yardFont = getFont(yardFace, metadata);
+  const yardFont = sizedYardFont(yardFace, metadata);
   const labelFont = Skia.Font(labelFace, labelFontSize(zoom));
-  const look = { radius: dotRadius(zoom), performerView, dark: false, background: BACKGROUND };
+  const look = {
+    radius: dotRadius(zoom),
+    performerView,
+    dark: false,
+    background: BACKGROUND,
+    outline: ON_BACKGROUND,
+  };
   const measureLabel = (text: string) => measureText(labelFont, text);
   const grid = gridDrawOps(
     metadata,
@@ -205,11 +212,68 @@ describe('text measures on CanvasKit', () => {
   });
 
   it('sizes the yard face so its full extent is 1.88 marker heights', () => {
-    const font = getFont(
+    const font = sizedYardFont(
       yardFace,
       fixtureShow({ cast: [], sets: [{ count: 0, positions: {} }] }).getFieldMetadata(),
     );
     const { ascent, descent } = font.getMetrics();
     expect(descent - ascent).toBeCloseTo(94.752, 1);
+  });
+});
+
+describe('names beyond one glyph sheet', () => {
+  // Latin, Greek and Cyrillic letters the label face has: far more characters than a sheet of
+  // 128-pixel glyphs holds.
+  const letters = [
+    ...Array.from({ length: 190 }, (_, i) => String.fromCodePoint(0x100 + i)),
+    ...Array.from({ length: 60 }, (_, i) => String.fromCodePoint(0x391 + i)),
+    ...Array.from({ length: 64 }, (_, i) => String.fromCodePoint(0x410 + i)),
+  ];
+  const names = Array.from({ length: 40 }, (_, i) => letters.slice(i * 8, i * 8 + 8).join(''));
+
+  it.each([
+    ['a small cast at the sharpest level', ['T1', 'M1'], 128, 'sprites'],
+    ['a cast of many characters at a low level', names, 16, 'sprites'],
+    ['a cast of many characters at the sharpest level', names, 128, 'font'],
+  ])('draws %s from %s', (_name, cast, pixels, kind) => {
+    const labels = new LabelCache(labelFace, cast, BACKGROUND);
+    expect(labelPainter(labels, 10, pixels).kind).toBe(kind);
+    labels.dispose();
+  });
+
+  it('still writes every name when the sheet cannot hold them', async () => {
+    const labels = new LabelCache(labelFace, names, BACKGROUND);
+    const painter = labelPainter(labels, 10, 128);
+    const cast = names.map((name, i) => ({
+      performer: { performer: name, label: 'T', id: String(i) },
+      coord: { x: i * 4 - 8, y: 0 },
+    }));
+    const look = {
+      radius: 6,
+      performerView: false,
+      dark: false,
+      background: BACKGROUND,
+      outline: ON_BACKGROUND,
+    };
+    const picture = recordPicture(castDrawOps(cast, look, labels.font(10).measure), { label: painter });
+    const surface = makeOffscreenSurface(WIDTH, HEIGHT);
+    surface.getCanvas().clear(Skia.Color(ON_BACKGROUND));
+    const image = await drawOffscreen(
+      surface,
+      <Group transform={viewTransformSteps(transform, false)}>
+        <Picture picture={picture} />
+      </Group>,
+    );
+    // The first name's letters, in the background colour, over the dark page left of its dot.
+    const start = fieldToView(transform, false, -8 * 15.75, 0);
+    let written = 0;
+    for (let dx = -20; dx <= 0; dx++) {
+      for (let dy = -6; dy <= 2; dy++) {
+        const p = pixelAt(image, start.x + dx, start.y + dy);
+        if (p.every((c, i) => Math.abs(c - (rgbOf(BACKGROUND)[i] ?? 0)) < 80)) written++;
+      }
+    }
+    expect(written).toBeGreaterThan(5);
+    labels.dispose();
   });
 });

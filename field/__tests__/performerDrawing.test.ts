@@ -22,7 +22,13 @@ import { fixtureShow } from './fixtures';
 
 const px = (steps: number) => steps * 22.5 * 0.7;
 const measure = () => ({ width: 20, boundsWidth: 18, boundsHeight: 8 });
-const look = { radius: dotRadius(0.4), performerView: false, dark: false, background: '#fffbfe' };
+const look = {
+  radius: dotRadius(0.4),
+  performerView: false,
+  dark: false,
+  background: '#fffbfe',
+  outline: '#1c1b1f',
+};
 
 describe('sizes', () => {
   it.each([
@@ -89,17 +95,16 @@ const show = fixtureShow({
   ],
 });
 
+/** A drawing operation by what it shows: a text by its text, a stroked circle as a ring. */
+function opName(op: DrawOp): string {
+  if (op.kind === 'text') return op.text;
+  return op.kind === 'circle' && op.strokeWidth !== undefined ? 'ring' : op.kind;
+}
+
 describe('the cast', () => {
-  it('draws each dot then its name, in cast order, in the label colours', () => {
+  it('draws each dot, its ring and its name, in cast order, in the label colours', () => {
     const ops = castDrawOps(castAtCount(show, 0, 0), look, measure);
-    expect(ops.map((op) => (op.kind === 'text' ? op.text : op.kind))).toEqual([
-      'circle',
-      'T1',
-      'circle',
-      'T2',
-      'circle',
-      'M1',
-    ]);
+    expect(ops.map(opName)).toEqual(['circle', 'ring', 'T1', 'circle', 'ring', 'T2', 'circle', 'ring', 'M1']);
     expect(ops[0]).toEqual({
       kind: 'circle',
       cx: 0,
@@ -107,9 +112,18 @@ describe('the cast', () => {
       r: 6,
       color: instrumentToColor('Trumpet', false),
     });
-    expect(ops[2]).toMatchObject({ cx: px(8), color: instrumentToColor('Trumpet', false) });
-    expect(ops[4]).toMatchObject({ color: instrumentToColor('Mellophone', false) });
+    // The ring lies just inside the dot's edge, in the theme's onSurface, so the dot keeps its size.
     expect(ops[1]).toEqual({
+      kind: 'circle',
+      cx: 0,
+      cy: 0,
+      r: 6 - 0.375,
+      strokeWidth: 0.75,
+      color: '#1c1b1f',
+    });
+    expect(ops[3]).toMatchObject({ cx: px(8), color: instrumentToColor('Trumpet', false) });
+    expect(ops[6]).toMatchObject({ color: instrumentToColor('Mellophone', false) });
+    expect(ops[2]).toEqual({
       kind: 'text',
       text: 'T1',
       face: 'label',
@@ -123,12 +137,12 @@ describe('the cast', () => {
   it('takes the dark theme into the colours and turns the names for the performer view', () => {
     const ops = castDrawOps(castAtCount(show, 0, 0), { ...look, dark: true, performerView: true }, measure);
     expect(ops[0]).toMatchObject({ color: instrumentToColor('Trumpet', true) });
-    expect(ops[1]).toMatchObject({ x: 10, y: -2.5, rotation: Math.PI });
+    expect(ops[2]).toMatchObject({ x: 10, y: -2.5, rotation: Math.PI });
   });
 
   it('leaves out a performer without a position and draws names only with a face', () => {
     const ops = castDrawOps(castAtCount(show, 16, 0), look, null);
-    expect(ops.map((op) => op.kind)).toEqual(['circle', 'circle']);
+    expect(ops.map(opName)).toEqual(['circle', 'ring', 'circle', 'ring']);
   });
 
   it('draws nothing for an empty cast or a count beyond the show', () => {

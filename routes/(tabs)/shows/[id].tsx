@@ -18,7 +18,9 @@ import {
   type SetHeader as SetHeaderValues,
   type ShowData,
 } from '../../../drill';
+import type { FieldCanvasHandle } from '../../../field/FieldCanvas';
 import { useShowContext } from '../../../state/ShowContext';
+import { FieldView, SettingsProperty, useProperty } from '../../../state/settings';
 import { useShowData } from '../../../state/useShowData';
 
 /** The show viewer: the field in landscape under a header for the selected performer at the current set. */
@@ -138,13 +140,33 @@ function Viewer({
 }) {
   const insets = useSafeAreaInsets();
   const { previousSetCount, nextSetCount } = header;
+  const { currentCount, selectedInstrument } = useShowContext();
+  const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
+  const [dotScale] = useProperty(SettingsProperty.DotScale, 1);
+  const field = useRef<FieldCanvasHandle>(null);
+  // The header lies over the top of the field: the canvas fits and follows within the rest.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const fieldInsets = useMemo(() => ({ top: headerHeight, right: 0, bottom: 0, left: 0 }), [headerHeight]);
 
   return (
     <>
       <View style={StyleSheet.absoluteFill} testID="field-area">
-        {fieldShown && <Field showData={showData} animationProgress={0} />}
+        {fieldShown && (
+          <Field
+            ref={field}
+            showData={showData}
+            currentCount={currentCount}
+            selectedPerformer={selectedInstrument}
+            fieldView={fieldView}
+            dotScale={dotScale}
+            insets={fieldInsets}
+          />
+        )}
       </View>
-      <SetHeader texts={setHeaderTexts(header)} />
+      <SetHeader
+        texts={setHeaderTexts(header)}
+        onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+      />
       <IconButton
         icon="format-list-bulleted"
         mode="contained"
@@ -153,6 +175,24 @@ function Viewer({
         style={[styles.setListButton, { right: insets.right }]}
         onPress={onOpenSets}
       />
+      <View style={[styles.viewButtons, { left: insets.left }]}>
+        <IconButton
+          icon="crosshairs-gps"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Find me"
+          testID="find-me-button"
+          onPress={() => field.current?.findMe()}
+        />
+        <IconButton
+          icon="fit-to-screen"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Fit to screen"
+          testID="fit-to-screen-button"
+          onPress={() => field.current?.fitToScreen()}
+        />
+      </View>
       <IconButton
         icon="close"
         mode="contained"
@@ -204,6 +244,7 @@ function traceHeader(currentCount: number, header: SetHeaderValues) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   setListButton: { position: 'absolute', top: '45%' },
+  viewButtons: { position: 'absolute', top: '40%' },
   closeButton: { position: 'absolute' },
   arrows: { position: 'absolute', flexDirection: 'row' },
 });

@@ -25,17 +25,15 @@ import { renderInAppRoutes, standIn } from '../routeHarness';
 // What cannot run here, stood in for at its boundary in every viewer test: the orientation lock needs
 // a device, and the field's font assets load through the bundler (the faces come from the files).
 jest.mock('expo-screen-orientation', () => jest.requireActual('./screenOrientationBoundary'));
-jest.mock('../../../field/faces', () => {
-  const face = jest.requireActual('../../../field/__tests__/skiaFonts').typefaceFrom('cmunrm.ttf');
-  return { useYardTypeface: () => face };
-});
-jest.mock('../../../field/labelFont', () => {
-  const { Skia } = jest.requireMock('@shopify/react-native-skia');
-  const { useMemo } = jest.requireActual('react');
-  const face = jest
-    .requireActual('../../../field/__tests__/skiaFonts')
-    .typefaceFrom('LiberationSans-Regular.ttf');
-  return { useLabelFont: (size: number) => useMemo(() => Skia.Font(face, size), [size]) };
+jest.mock('../../../field/fonts', () => {
+  const { typefaceFrom } = jest.requireActual('../../../field/__tests__/skiaFonts');
+  const yard = typefaceFrom('cmunrm.ttf');
+  const label = typefaceFrom('LiberationSans-Regular.ttf');
+  return {
+    ...jest.requireActual('../../../field/fonts'),
+    useYardTypeface: () => yard,
+    useLabelTypeface: () => label,
+  };
 });
 
 /**
