@@ -80,6 +80,17 @@ describe('the compact form answers as the show model does', () => {
     expect(answers(roundTrip(record))).toEqual(expected);
   });
 
+  it('reads a whole count into arrays as getPerformerCoordsForCount gives it, NaN for no position', () => {
+    const show = build(smallRecord(smallTree(), '3da'));
+    const xs = new Float64Array(5);
+    const ys = new Float64Array(5);
+    for (const count of [0, 3, 8, 40]) {
+      show.readCount(count, xs, ys);
+      const expected = show.getPerformerCoordsForCount(count).map(({ coord }) => plain(coord));
+      expect([...xs].map((x, i) => (Number.isNaN(x) ? 'none' : [x + 0, ys[i]! + 0]))).toEqual(expected);
+    }
+  });
+
   it('moves really are curved in the generated show', () => {
     const show = new ShowData(curvedRecord);
     const name = show.getPerformers()[3]!.performer;

@@ -132,10 +132,13 @@ export class CompactShow implements ShowQueries {
 
   getPerformerCoordsForCount(count: number): PerformerCoordinate[] {
     const { performers, slotOfMember } = this.castIndex;
-    return performers.map((performer, i) => ({
-      coord: this.coordinateOf(count, slotOfMember[i] ?? -1),
-      performer,
-    }));
+    const { positions } = this.parts;
+    const row = positions.rowStart(count);
+    return performers.map((performer, i) => {
+      const slot = slotOfMember[i] ?? -1;
+      const x = row < 0 || slot < 0 ? NaN : positions.xAt(row + slot);
+      return { coord: Number.isNaN(x) ? NO_POSITION : { x, y: positions.yAt(row + slot) }, performer };
+    });
   }
 
   getFieldMetadata(): FieldMetadata {
@@ -158,10 +161,11 @@ export class CompactShow implements ShowQueries {
   readCount(count: number, xs: Float64Array, ys: Float64Array): void {
     const { positions } = this.parts;
     const { slotOfMember } = this.castIndex;
+    const row = positions.rowStart(count);
     for (let i = 0; i < slotOfMember.length; i++) {
       const slot = slotOfMember[i] ?? -1;
-      xs[i] = positions.x(count, slot);
-      ys[i] = positions.y(count, slot);
+      xs[i] = row < 0 || slot < 0 ? NaN : positions.xAt(row + slot);
+      ys[i] = row < 0 || slot < 0 ? NaN : positions.yAt(row + slot);
     }
   }
 

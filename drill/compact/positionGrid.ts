@@ -102,11 +102,28 @@ export class PositionGrid {
     return this.value(this.ys, count, slot);
   }
 
+  /** Where the count's row starts in `xs` and `ys`, or -1 without a page: for loops over a count. */
+  rowStart(count: number): number {
+    return this.hasPage(count) ? count * this.slots : -1;
+  }
+
+  /** The x at `rowStart(count) + slot`; NaN without a position. */
+  xAt(index: number): number {
+    return this.decode(this.xs[index]);
+  }
+
+  yAt(index: number): number {
+    return this.decode(this.ys[index]);
+  }
+
   private value(values: PositionArray, count: number, slot: number): number {
     if (!this.hasPage(count) || !(slot >= 0 && slot < this.slots)) return NaN;
-    const raw = values[count * this.slots + slot] ?? this.none;
+    return this.decode(values[count * this.slots + slot]);
+  }
+
+  private decode(raw: number | undefined): number {
     // The sentinel compares unequal to itself only for doubles (NaN), where it needs no test.
-    return raw === this.none ? NaN : raw / this.scale;
+    return raw === undefined || raw === this.none ? NaN : raw / this.scale;
   }
 
   /** Bytes held by the positions. */

@@ -1,0 +1,136 @@
+import type { CompactShow, Coordinate, DotDataTree, ShowQueries, ShowRecord } from '../drill';
+import {
+  buildCompactShow,
+  compareVersions,
+  decodeCompactShow,
+  encodeCompactShow,
+  nearestNeighbours,
+  ShowData,
+} from '../drill';
+import { generateShowRecord } from '../scripts/generateShow';
+
+// The drill bench's browser half: loaded into Chromium as a module (the bench serves the TypeScript
+// transpiled), it builds the shows once and then times the queries on the page's own main thread,
+// where the DevTools protocol can slow the CPU down.
+
+export interface PageShow {
+  performers: number;
+  sets: number;
+  totalCounts: number;
+  seed: number;
+}
+
+interface Prepared {
+  record: ShowRecord;
+  show: ShowData;
+  compact: CompactShow;
+  tree: DotDataTree;
+  stored: string;
+  json: string;
+  names: string[];
+  order: number[];
+  versions: [CompactShow, CompactShow];
+}
+
+let prepared: Prepared | undefined;
+
+function compactOf(record: ShowRecord): CompactShow {
+  const built = buildCompactShow(record);
+  if (!built.ok) throw built.error;
+  return built.show;
+}
+
+/** One pass over the page into a map, then the cast through it: the plain way of the per-frame query. */
+export function scanPerformerCoords(tree: DotDataTree, count: number): Coordinate[] {
+  const byId = new Map<string | number, Coordinate>();
+  for (const { id, x, y } of tree.pages.pages[count]!.performerPositionList.positions) {
+    if (!byId.has(id)) byId.set(id, { x, y });
+  }
+  return tree.cast.castMembers.map((member) => byId.get(member.id) ?? {});
+}
+
+export function prepare(main: PageShow, version: PageShow): { jsonMb: number; storedMb: number } {
+  const record = generateShowRecord(main);
+  const json = JSON.stringify(record);
+  const parsed = JSON.parse(json) as ShowRecord;
+  const show = new ShowData(parsed);
+  const counts = Array.from({ length: show.getTotalCounts() }, (_, c) => c);
+  // Every page decoded once, so the figures are of lookups, not of first use.
+  counts.forEach((count) => show.getPerformerCoordsForCount(count));
+  const compact = compactOf(parsed);
+  const older = compactOf(generateShowRecord(version));
+  const newer = compactOf(generateShowRecord({ ...version, seed: version.seed + 1 }));
+  prepared = {
+    record: parsed,
+    show,
+    compact,
+    tree: parsed.dot_data as DotDataTree,
+    stored: encodeCompactShow(compact, json),
+    json,
+    names: show.getPerformers().map((p) => p.performer),
+    order: counts.map((c) => (c * 7919) % counts.length),
+    versions: [older, newer],
+  };
+  return { jsonMb: json.length / 1e6, storedMb: prepared.stored.length / 1e6 };
+}
+
+/** Median ms per call over samples of at least `sampleMs` each (the page's clock is coarse). */
+function perCall(call: (i: number) => unknown, samples = 15, sampleMs = 20): number {
+  const times: number[] = [];
+  let i = 0;
+  for (let s = 0; s < samples; s++) {
+    const start = performance.now();
+    let calls = 0;
+    do {
+      call(i++);
+      calls++;
+    } while (performance.now() - start < sampleMs);
+    times.push((performance.now() - start) / calls);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+function once(task: () => unknown): number {
+  const start = performance.now();
+  task();
+  return performance.now() - start;
+}
+
+export interface PageFigures {
+  coordsForCountShowData: number;
+  coordsForCountCompact: number;
+  coordsForCountScan: number;
+  neighboursCompact: number;
+  neighboursShowData: number;
+  decodeStored: number;
+  buildCompact: number;
+  compareOnePerformer: number;
+  compareAllPerformers: number;
+  performersCompared: number;
+}
+
+export function measure(): PageFigures {
+  if (!prepared) throw new Error('prepare first');
+  const { record, show, compact, tree, stored, json, names, order, versions } = prepared;
+  const at = (i: number) => order[i % order.length]!;
+  const chosen = (i: number) => names[(i * 37) % names.length]!;
+  const neighbours = (model: ShowQueries) => (i: number) => nearestNeighbours(model, chosen(i), at(i));
+  const [older, newer] = versions;
+  const versionNames = older.getPerformers().map((p) => p.performer);
+  return {
+    coordsForCountShowData: perCall((i) => show.getPerformerCoordsForCount(at(i))),
+    coordsForCountCompact: perCall((i) => compact.getPerformerCoordsForCount(at(i))),
+    coordsForCountScan: perCall((i) => scanPerformerCoords(tree, at(i))),
+    neighboursCompact: perCall(neighbours(compact)),
+    neighboursShowData: perCall(neighbours(show)),
+    buildCompact: once(() => compactOf(record)),
+    decodeStored: Math.min(...[0, 1, 2].map(() => once(() => decodeCompactShow(stored, json)))),
+    compareOnePerformer: perCall(
+      (i) => compareVersions(older, newer, versionNames[i % versionNames.length]!),
+      5,
+    ),
+    compareAllPerformers: once(() => versionNames.forEach((name) => compareVersions(older, newer, name))),
+    performersCompared: versionNames.length,
+  };
+}
