@@ -1,4 +1,4 @@
-import { adminClient, anonClient } from '../../backend/testing';
+import { adminClient, anonClient, outboxFor, uniqueEmail } from '../../backend/testing';
 
 import { createBand, person, type Band, type Person } from './band';
 
@@ -404,6 +404,25 @@ describe('operator procedures', () => {
   ])('a signed-in user, even an admin, cannot call %s', async (fn, args) => {
     const { error } = await band.admin.client.rpc(fn, args);
     expect(error).not.toBeNull();
+  });
+
+  it('admin_grant refuses an account whose address is not confirmed yet, and grants it once confirmed', async () => {
+    // An unconfirmed sign-up may use someone else's address.
+    const email = uniqueEmail('unconfirmed');
+    const signUp = await anonClient().auth.signUp({ email, password: 'pw-unconfirmed' });
+    expect(signUp.error).toBeNull();
+    const early = await adminClient().rpc('admin_grant', { p_email: email, p_ensemble: other.name });
+    expect(early.error?.message).toBe(
+      `The account of "${email}" has not confirmed its e-mail address yet; grant admin once it has.`,
+    );
+    const id = signUp.data.user?.id ?? '';
+    expect(await roleOf(id, other.id)).toBeUndefined();
+
+    const [mail] = await outboxFor(email);
+    expect((await fetch(mail?.link ?? '')).status).toBe(200);
+    const granted = await adminClient().rpc('admin_grant', { p_email: email, p_ensemble: other.name });
+    expect(granted.error).toBeNull();
+    expect(await roleOf(id, other.id)).toBe('admin');
   });
 
   it('an admin cannot make themselves admin elsewhere through admin_grant', async () => {
