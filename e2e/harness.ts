@@ -28,6 +28,7 @@ export interface OpenOptions {
   width?: number;
   height?: number;
   hasTouch?: boolean;
+  /** The system colour scheme the page sees; light unless given. */
   colorScheme?: 'light' | 'dark';
   /** Address inside the app, "/" unless given. */
   path?: string;

@@ -1,6 +1,7 @@
 /**
- * Draws the app's pictures (icon, splash icon, landing picture) with Skia's CanvasKit and writes them to
- * assets/images. Run with `npx tsx scripts/render-images.ts`; the PNGs are committed.
+ * Draws the app's pictures (icon, splash icon, the landing picture in the light and the dark theme) with
+ * Skia's CanvasKit and writes them to assets/images. Run with `npx tsx scripts/render-images.ts`; the PNGs
+ * are committed, so the landing page shows a field without loading CanvasKit.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,32 @@ const OUT = path.join(ROOT, 'assets/images');
 const BRAND = '#4f378b';
 
 type Dot = { x: number; y: number; label: string };
+
+/** The colours of one theme: Material 3's baseline surface, onSurface and primary (controls/themes.ts). */
+interface Palette {
+  file: string;
+  dark: boolean;
+  surface: string;
+  onSurface: string;
+  primary: string;
+}
+
+const LANDING_PICTURES: Palette[] = [
+  {
+    file: 'homepage-sample-image.png',
+    dark: false,
+    surface: '#fffbfe',
+    onSurface: '#1c1b1f',
+    primary: '#6750a4',
+  },
+  {
+    file: 'homepage-sample-image-dark.png',
+    dark: true,
+    surface: '#1c1b1f',
+    onSurface: '#e6e1e5',
+    primary: '#d0bcff',
+  },
+];
 
 // Yards from the left edge of the drawn window (the left 10-yard line) and from the back side line.
 function formation(): Dot[] {
@@ -34,7 +61,14 @@ function formation(): Dot[] {
   return dots;
 }
 
-function drawField(ck: CanvasKit, canvas: Canvas, width: number, height: number, numbers: Font) {
+function drawField(
+  ck: CanvasKit,
+  canvas: Canvas,
+  size: { width: number; height: number },
+  numbers: Font,
+  palette: Palette,
+) {
+  const { width, height } = size;
   const margin = width / 30;
   const yards = 80;
   const scale = (width - 2 * margin) / yards;
@@ -43,11 +77,11 @@ function drawField(ck: CanvasKit, canvas: Canvas, width: number, height: number,
   const X = (yd: number) => margin + yd * scale;
   const Y = (yd: number) => top + yd * scale;
 
-  canvas.clear(ck.parseColorString('#fef7ff'));
+  canvas.clear(ck.parseColorString(palette.surface));
   const line = new ck.Paint();
   line.setAntiAlias(true);
   line.setStyle(ck.PaintStyle.Stroke);
-  line.setColor(ck.parseColorString('#1d1b20'));
+  line.setColor(ck.parseColorString(palette.onSurface));
 
   line.setStrokeWidth(scale * 0.25);
   canvas.drawRect(ck.LTRBRect(X(0), Y(0), X(yards), Y(depth)), line);
@@ -63,7 +97,7 @@ function drawField(ck: CanvasKit, canvas: Canvas, width: number, height: number,
 
   const ink = new ck.Paint();
   ink.setAntiAlias(true);
-  ink.setColor(ck.parseColorString('#1d1b20'));
+  ink.setColor(ck.parseColorString(palette.onSurface));
   for (let yd = 0; yd <= yards; yd += 10) {
     const text = String(50 - Math.abs(40 - yd));
     if (yd === 0 || yd === yards) continue;
@@ -75,9 +109,16 @@ function drawField(ck: CanvasKit, canvas: Canvas, width: number, height: number,
 
   const fill = new ck.Paint();
   fill.setAntiAlias(true);
+  // A thin outline in the theme's ink keeps dark colours visible on the dark field.
+  const outline = new ck.Paint();
+  outline.setAntiAlias(true);
+  outline.setStyle(ck.PaintStyle.Stroke);
+  outline.setStrokeWidth(scale * 0.12);
+  outline.setColor(ck.parseColorString(palette.onSurface));
   for (const dot of formation()) {
-    fill.setColor(ck.parseColorString(hslToHex(instrumentToColor(dot.label, false))));
+    fill.setColor(ck.parseColorString(hslToHex(instrumentToColor(dot.label, palette.dark))));
     canvas.drawCircle(X(dot.x), Y(dot.y), scale * 0.7, fill);
+    canvas.drawCircle(X(dot.x), Y(dot.y), scale * 0.7, outline);
   }
 
   // One performer picked out, with the path to their next set, as the viewer draws it.
@@ -87,16 +128,16 @@ function drawField(ck: CanvasKit, canvas: Canvas, width: number, height: number,
   path.setAntiAlias(true);
   path.setStyle(ck.PaintStyle.Stroke);
   path.setStrokeWidth(scale * 0.3);
-  path.setColor(ck.parseColorString(BRAND));
+  path.setColor(ck.parseColorString(palette.primary));
   path.setPathEffect(ck.PathEffect.MakeDash([scale, scale * 0.6], 0));
   canvas.drawLine(X(from.x), Y(from.y), X(to.x), Y(to.y), path);
-  fill.setColor(ck.parseColorString(BRAND));
+  fill.setColor(ck.parseColorString(palette.primary));
   canvas.drawCircle(X(from.x), Y(from.y), scale * 1.1, fill);
   const ring = new ck.Paint();
   ring.setAntiAlias(true);
   ring.setStyle(ck.PaintStyle.Stroke);
   ring.setStrokeWidth(scale * 0.3);
-  ring.setColor(ck.parseColorString(BRAND));
+  ring.setColor(ck.parseColorString(palette.primary));
   canvas.drawCircle(X(to.x), Y(to.y), scale * 1.1, ring);
 }
 
@@ -170,9 +211,11 @@ async function main() {
   const width = 1200;
   const height = 800;
   const numbers = new ck.Font(face, (width / 30) * 1.1);
-  render(ck, 'homepage-sample-image.png', width, height, (canvas) =>
-    drawField(ck, canvas, width, height, numbers),
-  );
+  for (const palette of LANDING_PICTURES) {
+    render(ck, palette.file, width, height, (canvas) =>
+      drawField(ck, canvas, { width, height }, numbers, palette),
+    );
+  }
   render(ck, 'icon.png', 1024, 1024, (canvas) => drawMark(ck, canvas, 1024, BRAND));
   render(ck, 'splash-icon.png', 1024, 1024, (canvas) => drawMark(ck, canvas, 1024, null));
 }
