@@ -10,6 +10,7 @@ const CASES: BenchCase[] = [
   { name: 'drill', load: () => import('./drill.bench') },
   { name: 'showsList', load: () => import('./showsList.bench') },
   { name: 'field', load: () => import('./field.bench') },
+  { name: 'landing', load: () => import('./landing.bench') },
 ];
 
 async function main(names: string[]): Promise<void> {

@@ -1,14 +1,22 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { IconButton } from 'react-native-paper';
 
 type IconProps = { size: number; color: string };
 
 // Font Awesome's brand face has these marks; Paper's Material icon font does not carry every brand.
+// Only these two glyphs: the whole Font Awesome set would bring its table of every icon (about 28 KB
+// compressed) into the sign-in pages' script.
+const BrandMark = createIconSet(
+  { google: 0xf1a0, discord: 0xf392 },
+  'quorvix-brands',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Brands.ttf'),
+);
+
 const BRAND_NAMES = { google: 'Google', discord: 'Discord' };
 
 const BRAND_ICONS = {
-  google: ({ size, color }: IconProps) => <FontAwesome6 name="google" brand size={size} color={color} />,
-  discord: ({ size, color }: IconProps) => <FontAwesome6 name="discord" brand size={size} color={color} />,
+  google: ({ size, color }: IconProps) => <BrandMark name="google" size={size} color={color} />,
+  discord: ({ size, color }: IconProps) => <BrandMark name="discord" size={size} color={color} />,
 };
 
 /** The round button of one sign-in provider, drawn with the provider's mark. */
