@@ -91,6 +91,7 @@ export async function completeAuthReturn(
     case 'none':
       return { ok: false, kind: 'missing', message: 'This address holds no link from an e-mail' };
     case 'error': {
+      console.error('Error in the auth return address:', authReturn);
       const expired = authReturn.code === 'otp_expired';
       return { ok: false, kind: expired ? 'expired' : 'refused', message: authReturn.description };
     }
