@@ -4,16 +4,19 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { summarizeFrames, type FrameSummary } from '../field/frameStats';
+import { mainThreadFrameTimes, summarize, type FrameSummary, type TraceEvent } from '../field/frameStats';
 import { lodTriple } from '../field/viewTransform';
 import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 
-// The field canvas in Chromium: the web build's benchmark page with 400 generated performers and with
-// an empty field, each pinched (two fingers, from scale 0.4 past the step-grid threshold at 0.9) and then
-// panned, through the DevTools protocol's touch events. Frame times come from requestAnimationFrame in
-// the page; rebuild counts from the canvas's read-out. Goal: p95 with 400 performers within 1.5 times
-// the empty field's, and rebuilds no more than the level-of-detail steps crossed plus one.
+// The field canvas in Chromium: the web build's benchmark page with 400 generated performers (named)
+// and with an empty field, each pinched (two fingers, from the fitted view past the step-grid threshold
+// at 0.9) and then panned, through the DevTools protocol's touch events, at 1x and 4x CPU (DevTools CPU
+// throttling). The figure is the main thread's busy time per frame, read from a Chromium trace of the
+// gesture (the summed tasks between one main-thread frame and the next), not the intervals between
+// frames, which a 60 Hz display rounds to whole vsyncs. Goals at 4x: p95 with the cast at most 12 ms
+// and at most 1.25 times the empty field's; during the gesture the canvas renders no component and
+// records no drawing more often than the level-of-detail steps crossed plus one.
 
 const ROOT = join(__dirname, '..');
 const BUILD = join(ROOT, 'dist-bench');
@@ -22,7 +25,15 @@ const VIEWPORT = { width: 1280, height: 720 };
 const PINCH = { steps: 60, fromDistance: 100, toDistance: 640 };
 const PAN = { steps: 60, dx: 360, dy: -180 };
 const STEP_MS = 16;
-const P95_RATIO_GOAL = 1.5;
+const P95_GOAL_MS = 12;
+const P95_RATIO_GOAL = 1.25;
+const CPU_RATES = [1, 4] as const;
+const MARKS = { start: 'field-bench-gesture-start', end: 'field-bench-gesture-end' };
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+];
 const DRAWINGS = ['grid', 'performers', 'paths', 'current'] as const;
 const READOUT_KEYS = {
   grid: 'gridRebuilds',
@@ -34,26 +45,21 @@ const READOUT_KEYS = {
 type Readout = Record<string, string>;
 
 // Page scripts as text: the bench runs under tsx, whose helpers would not exist inside the page.
-const START_SAMPLING = `
-  window.__frames = [];
-  window.__sampling = true;
-  requestAnimationFrame(function sample(time) {
-    window.__frames.push(time);
-    if (window.__sampling) requestAnimationFrame(sample);
-  });
-`;
-const STOP_SAMPLING = `window.__sampling = false; window.__frames`;
 const READOUT = `({ ...document.querySelector('[data-testid="field-canvas-state"]')?.dataset })`;
 const GRID_DRAWN = `Number(document.querySelector('[data-testid="field-canvas-state"]')?.dataset.gridRebuilds ?? 0) > 0`;
 
 interface VariantResult {
   name: string;
+  cpu: number;
   frames: FrameSummary;
+  /** Renders of the canvas during the gesture. */
+  renders: number;
   rebuilds: Record<(typeof DRAWINGS)[number], number>;
   lodSteps: number;
   /** Level-of-detail posts received: the steps, plus one at the end of the pinch and of the pan. */
   posts: number;
   zoom: number;
+  startZoom: number;
 }
 
 function exportBuild(): void {
@@ -128,43 +134,101 @@ function lodStepsBetween(from: number, to: number): number {
   return Math.abs(b.bucket - a.bucket) + Math.abs(b.grid - a.grid);
 }
 
-async function runVariant(page: Page, url: string, name: string): Promise<VariantResult> {
+/** Traces the page while `gesture` runs, between two marks the analysis finds again. */
+async function traceGesture(
+  client: CDPSession,
+  page: Page,
+  gesture: () => Promise<void>,
+): Promise<TraceEvent[]> {
+  await client.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  await page.evaluate(`console.timeStamp(${JSON.stringify(MARKS.start)})`);
+  await gesture();
+  await page.evaluate(`console.timeStamp(${JSON.stringify(MARKS.end)})`);
+  const complete = new Promise<string>((resolve) =>
+    client.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+  );
+  await client.send('Tracing.end');
+  const stream = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await client.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await client.send('IO.close', { handle: stream });
+  const trace: unknown = JSON.parse(text);
+  const events = Array.isArray(trace) ? trace : (trace as { traceEvents?: unknown }).traceEvents;
+  if (!Array.isArray(events)) throw new Error('the trace holds no events');
+  return events as TraceEvent[];
+}
+
+async function runVariant(page: Page, url: string, name: string, cpu: number): Promise<VariantResult> {
   await page.goto(url);
   await page.waitForFunction(GRID_DRAWN);
   // Lets the label face load and the first drawings settle before anything is timed.
   await pause(1000);
-  const before = await readout(page);
   const client = await page.context().newCDPSession(page);
-  await page.evaluate(START_SAMPLING);
-  await pinchAndPan(client);
-  const frames: number[] = await page.evaluate(STOP_SAMPLING);
+  await client.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const before = await readout(page);
+  const events = await traceGesture(client, page, () => pinchAndPan(client));
+  await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await client.detach();
   const after = await readout(page);
+  const times = mainThreadFrameTimes(events, MARKS.start, MARKS.end);
+  if (!times) throw new Error('the trace lacks the gesture marks');
   const rebuilds = Object.fromEntries(
     DRAWINGS.map((d) => [d, Number(after[READOUT_KEYS[d]]) - Number(before[READOUT_KEYS[d]])]),
   ) as VariantResult['rebuilds'];
   const zoom = Number(after.zoom);
   return {
     name,
-    frames: summarizeFrames(frames),
+    cpu,
+    frames: summarize(times),
+    renders: Number(after.renders) - Number(before.renders),
     rebuilds,
     lodSteps: lodStepsBetween(Number(before.zoom), zoom),
     posts: Number(after.lodPosts) - Number(before.lodPosts),
     zoom,
+    startZoom: Number(before.zoom),
   };
 }
+
+const verdict = (met: boolean) => (met ? 'ok' : 'short');
 
 function report(result: VariantResult): void {
   const { frames, rebuilds } = result;
   console.log(
-    `  ${result.name.padEnd(16)} frames ${String(frames.frames).padStart(4)}  p50 ${frames.p50.toFixed(1)} ms  p95 ${frames.p95.toFixed(1)} ms  ` +
-      `zoom 0.4 → ${result.zoom.toFixed(3)} (${result.lodSteps} level-of-detail steps, ${result.posts} posts)  rebuilds: ` +
+    `  ${result.cpu}x ${result.name.padEnd(16)} frames ${String(frames.frames).padStart(4)}  main thread per frame p50 ${frames.p50.toFixed(1)} ms  p95 ${frames.p95.toFixed(1)} ms  ` +
+      `zoom ${result.startZoom.toFixed(3)} → ${result.zoom.toFixed(3)} (${result.lodSteps} level-of-detail steps, ${result.posts} posts)  renders ${result.renders}  recorded: ` +
       DRAWINGS.map((d) => `${d} ${rebuilds[d]}`).join(', '),
   );
 }
 
+/** The goals for one CPU rate; they hold at 4x, and 1x is shown against the same bounds. */
+function reportGoals(cast: VariantResult, empty: VariantResult): void {
+  const ratio = cast.frames.p95 / empty.frames.p95;
+  const at = `${cast.cpu}x`;
+  console.log(
+    `  ${at} p95 with 400 named performers ${cast.frames.p95.toFixed(1)} ms (goal ≤ ${P95_GOAL_MS} ms at 4x): ${verdict(cast.frames.p95 <= P95_GOAL_MS)}`,
+  );
+  console.log(
+    `  ${at} p95 ratio to the empty field ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL} at 4x): ${verdict(ratio <= P95_RATIO_GOAL)}`,
+  );
+  console.log(`  ${at} renders during the gesture ${cast.renders} (goal 0): ${verdict(cast.renders === 0)}`);
+  const allowed = cast.lodSteps + 1;
+  const worst = Math.max(...DRAWINGS.map((d) => cast.rebuilds[d]));
+  console.log(
+    `  ${at} most recordings of one drawing ${worst} (goal ≤ ${allowed}, the level-of-detail steps + 1): ${verdict(worst <= allowed)}`,
+  );
+}
+
 export async function run(): Promise<void> {
-  console.log('field canvas (Chromium, web build, pinch then pan by DevTools touch events)');
+  console.log(
+    'field canvas (Chromium, web build, pinch then pan by DevTools touch events, main-thread time per frame)',
+  );
   exportBuild();
   const server = await serveStatic(BUILD);
   const browser = await launchBrowser();
@@ -173,19 +237,13 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    const cast = await runVariant(page, `${server.url}/dev/field-bench`, '400 performers');
-    const empty = await runVariant(page, `${server.url}/dev/field-bench?cast=empty`, 'empty field');
-    report(cast);
-    report(empty);
-    const ratio = cast.frames.p95 / empty.frames.p95;
-    console.log(
-      `  p95 ratio ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL}: ${ratio <= P95_RATIO_GOAL ? 'met' : 'missed'})`,
-    );
-    const allowed = cast.lodSteps + 1;
-    const worst = Math.max(...DRAWINGS.map((d) => cast.rebuilds[d]));
-    console.log(
-      `  most rebuilds of one drawing ${worst} (goal ≤ ${allowed}, the level-of-detail steps + 1: ${worst <= allowed ? 'met' : 'missed'})`,
-    );
+    for (const cpu of CPU_RATES) {
+      const cast = await runVariant(page, `${server.url}/dev/field-bench`, '400 performers', cpu);
+      const empty = await runVariant(page, `${server.url}/dev/field-bench?cast=empty`, 'empty field', cpu);
+      report(cast);
+      report(empty);
+      reportGoals(cast, empty);
+    }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import {
   type SkFont,
   type SkPaint,
   type SkPicture,
+  type SkRect,
 } from '@shopify/react-native-skia';
 
 import type { DrawOp, TextFace } from './drawOps';
@@ -57,9 +58,14 @@ export function recordPicture(ops: readonly DrawOp[], faces: FacePainters): SkPi
       case 'circle':
         canvas.drawCircle(op.cx, op.cy, op.r, paintFor(op.color, op.strokeWidth));
         break;
-      case 'line':
-        canvas.drawLine(op.x1, op.y1, op.x2, op.y2, paintFor(op.color, op.width));
+      case 'line': {
+        // The field's lines run along the axes: as filled rectangles the GPU draws them in a few
+        // batches, where stroked lines cost a draw each on every frame.
+        const rect = axisLineRect(op);
+        if (rect) canvas.drawRect(rect, paintFor(op.color));
+        else canvas.drawLine(op.x1, op.y1, op.x2, op.y2, paintFor(op.color, op.width));
         break;
+      }
       case 'squareOutline':
         canvas.drawRect(Skia.XYWHRect(op.x, op.y, op.size, op.size), paintFor(op.color, op.width));
         break;
@@ -89,6 +95,18 @@ export function recordPicture(ops: readonly DrawOp[], faces: FacePainters): SkPi
   paints.forEach((paint) => paint.dispose());
   recorder.dispose();
   return picture;
+}
+
+/** The rectangle a butt-capped line covers, when it runs along an axis; null otherwise. */
+function axisLineRect(op: DrawOp & { kind: 'line' }): SkRect | null {
+  const half = op.width / 2;
+  if (op.x1 === op.x2) {
+    return Skia.XYWHRect(op.x1 - half, Math.min(op.y1, op.y2), op.width, Math.abs(op.y2 - op.y1));
+  }
+  if (op.y1 === op.y2) {
+    return Skia.XYWHRect(Math.min(op.x1, op.x2), op.y1 - half, Math.abs(op.x2 - op.x1), op.width);
+  }
+  return null;
 }
 
 function drawFontText(canvas: SkCanvas, font: SkFont, op: DrawOp & { kind: 'text' }, paint: SkPaint): void {

@@ -1,4 +1,4 @@
-import { frameIntervals, percentile, summarizeFrames } from '../frameStats';
+import { mainThreadFrameTimes, percentile, summarize, type TraceEvent } from '../frameStats';
 
 describe('percentile', () => {
   const hundred = Array.from({ length: 100 }, (_, i) => 100 - i);
@@ -21,24 +21,93 @@ describe('percentile', () => {
     expect(percentile(values, p)).toBe(expected);
   });
 
-  it('does not reorder its input', () => {
-    const values = [3, 1, 2];
-    percentile(values, 50);
-    expect(values).toEqual([3, 1, 2]);
+  it('summarizes per-frame times', () => {
+    expect(summarize([3, 1, 2, 10])).toEqual({ frames: 4, p50: 2, p95: 10 });
   });
 });
 
-describe('frame summary', () => {
-  it('measures between consecutive frames', () => {
-    expect(frameIntervals([0, 16, 33, 50, 100])).toEqual([16, 17, 17, 50]);
-    expect(frameIntervals([5])).toEqual([]);
+describe('main-thread time per frame from a trace', () => {
+  const main = { pid: 1, tid: 1 };
+  const mark = (message: string, ts: number): TraceEvent => ({
+    name: 'TimeStamp',
+    ph: 'I',
+    ...main,
+    ts,
+    args: { data: { message } },
+  });
+  const frame = (ts: number, where = main): TraceEvent => ({
+    name: 'BeginMainThreadFrame',
+    ph: 'I',
+    ...where,
+    ts,
+  });
+  const task = (ts: number, dur: number, where = main): TraceEvent => ({
+    name: 'RunTask',
+    ph: 'X',
+    ...where,
+    ts,
+    dur,
   });
 
-  it('gives the median and the slow tail of the intervals', () => {
-    // Nineteen 16 ms frames and one of 50 ms.
-    const stamps = [0];
-    for (let i = 0; i < 20; i++) stamps.push((stamps[i] ?? 0) + (i === 7 ? 50 : 16));
-    expect(summarizeFrames(stamps)).toEqual({ frames: 20, p50: 16, p95: 16 });
-    expect(summarizeFrames([...stamps, (stamps[20] ?? 0) + 50]).p95).toBe(50);
+  it.each<[string, TraceEvent[], number[] | null]>([
+    ['no marks', [frame(0), frame(16_000), task(1000, 2000)], null],
+    [
+      'tasks summed per frame, idle time left out',
+      [
+        mark('a', 0),
+        frame(0),
+        task(1000, 2000),
+        task(5000, 3000),
+        frame(16_700),
+        task(17_000, 12_000),
+        frame(33_400),
+        mark('b', 40_000),
+      ],
+      [5, 12],
+    ],
+    [
+      'a task nested in another counts once',
+      [
+        mark('a', 0),
+        frame(0),
+        task(1000, 10_000),
+        task(2000, 4000),
+        frame(16_700),
+        frame(33_400),
+        mark('b', 40_000),
+      ],
+      [10, 0],
+    ],
+    [
+      'frames and tasks of other threads and outside the marks left out',
+      [
+        frame(-16_700),
+        task(-10_000, 5000),
+        mark('a', 0),
+        frame(0),
+        task(1000, 1000),
+        task(1000, 9000, { pid: 1, tid: 2 }),
+        frame(8000, { pid: 2, tid: 1 }),
+        frame(16_700),
+        mark('b', 20_000),
+        frame(33_400),
+      ],
+      [1],
+    ],
+    [
+      'a long task spanning vsyncs belongs to the frame it starts in',
+      [
+        mark('a', 0),
+        frame(0),
+        task(500, 40_000),
+        frame(50_000),
+        task(50_500, 1000),
+        frame(66_700),
+        mark('b', 70_000),
+      ],
+      [40, 1],
+    ],
+  ])('%s', (_name, events, expected) => {
+    expect(mainThreadFrameTimes(events, 'a', 'b')).toEqual(expected);
   });
 });
