@@ -28,6 +28,7 @@ const STEP_MS = 16;
 const P95_GOAL_MS = 12;
 const P95_RATIO_GOAL = 1.25;
 const CPU_RATES = [1, 4] as const;
+const PLAYBACK = { beatsPerMinute: 180, ms: 5000, p95GoalMs: 20 };
 const MARKS = { start: 'field-bench-gesture-start', end: 'field-bench-gesture-end' };
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -96,7 +97,7 @@ async function touch(
   });
 }
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 async function pinchAndPan(client: CDPSession): Promise<void> {
   const centre = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
@@ -196,6 +197,57 @@ async function runVariant(page: Page, url: string, name: string, cpu: number): P
   };
 }
 
+interface PlaybackResult {
+  name: string;
+  cpu: number;
+  frames: FrameSummary;
+  /** Counts played (each a render of the canvas) and cast pictures recorded meanwhile. */
+  counts: number;
+  recorded: number;
+}
+
+/** The page playing the show at the bench's tempo, traced for a while once it has started. */
+async function runPlayback(page: Page, url: string, name: string, cpu: number): Promise<PlaybackResult> {
+  await page.goto(`${url}${url.includes('?') ? '&' : '?'}play=${PLAYBACK.beatsPerMinute}`);
+  await page.waitForFunction(GRID_DRAWN);
+  await pause(1000);
+  const client = await page.context().newCDPSession(page);
+  await client.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const before = await readout(page);
+  const events = await traceGesture(client, page, () => pause(PLAYBACK.ms));
+  const after = await readout(page);
+  await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await client.detach();
+  const times = mainThreadFrameTimes(events, MARKS.start, MARKS.end);
+  if (!times) throw new Error('the trace lacks the playback marks');
+  return {
+    name,
+    cpu,
+    frames: summarize(times),
+    counts: Number(after.renders) - Number(before.renders),
+    recorded: Number(after.performerRebuilds) - Number(before.performerRebuilds),
+  };
+}
+
+function reportPlayback(cast: PlaybackResult, empty: PlaybackResult): void {
+  for (const result of [cast, empty]) {
+    console.log(
+      `  ${result.cpu}x playback ${result.name.padEnd(16)} frames ${String(result.frames.frames).padStart(4)}  main thread per frame p50 ${result.frames.p50.toFixed(1)} ms  p95 ${result.frames.p95.toFixed(1)} ms  counts ${result.counts}  cast pictures ${result.recorded}`,
+    );
+  }
+  const ratio = cast.frames.p95 / empty.frames.p95;
+  const at = `${cast.cpu}x`;
+  console.log(
+    `  ${at} playback p95 with 400 performers ${cast.frames.p95.toFixed(1)} ms (goal ≤ ${PLAYBACK.p95GoalMs} ms at 4x): ${verdict(cast.frames.p95 <= PLAYBACK.p95GoalMs)}`,
+  );
+  console.log(
+    `  ${at} playback p95 ratio to the empty field ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL} at 4x): ${verdict(ratio <= P95_RATIO_GOAL)}`,
+  );
+  console.log(
+    `  ${at} playback cast pictures ${cast.recorded} for ${cast.counts} counts (goal ≤ one per count): ${verdict(cast.recorded <= cast.counts + 1)}`,
+  );
+}
+
 const verdict = (met: boolean) => (met ? 'ok' : 'short');
 
 function report(result: VariantResult): void {
@@ -243,6 +295,11 @@ export async function run(): Promise<void> {
       report(cast);
       report(empty);
       reportGoals(cast, empty);
+    }
+    for (const cpu of CPU_RATES) {
+      const cast = await runPlayback(page, `${server.url}/dev/field-bench`, '400 performers', cpu);
+      const empty = await runPlayback(page, `${server.url}/dev/field-bench?cast=empty`, 'empty field', cpu);
+      reportPlayback(cast, empty);
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   } finally {

@@ -4,7 +4,7 @@
 
 import { Group, Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
 import { useEffect, useMemo } from 'react';
-import { useDerivedValue } from 'react-native-reanimated';
+import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import { stepsToPixels, type Coordinate, type ShowData } from '../drill';
 
@@ -26,7 +26,8 @@ const ORIGIN: Coordinate = { x: 0, y: 0 };
 export interface ActivePerformerProps {
   showData: ShowData;
   currentCount: number;
-  animationProgress: number;
+  /** How far the dot has moved toward its place at the next count, 0 to 1. */
+  animationProgress: SharedValue<number>;
   /** The selected performer's name; null draws nothing. The empty name is a performer like any other. */
   selectedPerformer: string | null;
   dotScale: number;
@@ -58,11 +59,13 @@ export function ActivePerformer({
     [showData, currentCount, selectedPerformer],
   );
   const coord = useMemo(
-    () =>
-      selectedPerformer !== null
-        ? currentCoordinate(showData, currentCount, selectedPerformer, animationProgress)
-        : {},
-    [showData, currentCount, selectedPerformer, animationProgress],
+    () => (selectedPerformer !== null ? currentCoordinate(showData, currentCount, selectedPerformer, 0) : {}),
+    [showData, currentCount, selectedPerformer],
+  );
+  // Where the dot stands one count later; moving there is a matter of its transform alone.
+  const next = useMemo(
+    () => (selectedPerformer !== null ? currentCoordinate(showData, currentCount, selectedPerformer, 1) : {}),
+    [showData, currentCount, selectedPerformer],
   );
 
   const pathLevels = useMemo(
@@ -121,7 +124,12 @@ export function ActivePerformer({
   const current = useLevelPicture(currentLevels, lod, empty);
   const x = placed ? stepsToPixels(coord.x ?? 0) : 0;
   const y = placed ? stepsToPixels(coord.y ?? 0) : 0;
-  const at = useDerivedValue(() => [{ translateX: x }, { translateY: y }]);
+  const nextX = placed && next.x !== undefined ? stepsToPixels(next.x) : x;
+  const nextY = placed && next.y !== undefined ? stepsToPixels(next.y) : y;
+  const at = useDerivedValue(() => {
+    const t = Math.min(1, Math.max(0, animationProgress.get()));
+    return [{ translateX: x + (nextX - x) * t }, { translateY: y + (nextY - y) * t }];
+  });
   return (
     <>
       <Picture picture={paths} />

@@ -17,7 +17,13 @@ import {
 import { PixelRatio, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
-import { useAnimatedReaction, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
+import {
+  useAnimatedReaction,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { stepsToPixels, type ShowData } from '../drill';
@@ -74,8 +80,12 @@ export interface FieldCanvasProps {
   showData: ShowData;
   /** The count in view. */
   currentCount: number;
-  /** How far the band has moved from `currentCount` toward the next count, 0 to 1; 0 when left out. */
-  animationProgress?: number;
+  /**
+   * How far the band has moved from `currentCount` toward the next count, 0 to 1; 0 when left out. A
+   * shared value that the caller animates moves the band smoothly with no render and no new drawing
+   * per frame; the drawings are recorded again only when `currentCount` changes.
+   */
+  animationProgress?: number | SharedValue<number>;
   /** The selected performer's name; null when none is chosen ("" is a name like any other). */
   selectedPerformer: string | null;
   /** The "fieldView" setting: the performer view turns the field by a half-turn. */
@@ -104,6 +114,12 @@ export function FieldCanvas({
   const turned = fieldView === FieldView.Performer;
   const yardTypeface = useYardTypeface();
   const labelTypeface = useLabelTypeface();
+
+  const ownProgress = useSharedValue(typeof animationProgress === 'number' ? animationProgress : 0);
+  useEffect(() => {
+    if (typeof animationProgress === 'number') ownProgress.set(animationProgress);
+  }, [animationProgress, ownProgress]);
+  const progress = typeof animationProgress === 'number' ? ownProgress : animationProgress;
 
   const probe = useMemo(() => createFieldProbe(INITIAL_ZOOM, showsStepGrid(INITIAL_ZOOM)), []);
   probe.rendered(fieldView, dotScale);
@@ -274,7 +290,7 @@ export function FieldCanvas({
               <OtherPerformers
                 showData={showData}
                 currentCount={currentCount}
-                animationProgress={animationProgress}
+                animationProgress={progress}
                 performerView={turned}
                 dark={dark}
                 background={colors.background}
@@ -286,7 +302,7 @@ export function FieldCanvas({
               <ActivePerformer
                 showData={showData}
                 currentCount={currentCount}
-                animationProgress={animationProgress}
+                animationProgress={progress}
                 selectedPerformer={selectedPerformer}
                 dotScale={dotScale}
                 performerView={turned}

@@ -1,10 +1,12 @@
 /**
  * @jest-environment ./jest/skia-env.js
  */
+import type { SkRSXform } from '@shopify/react-native-skia';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { makeMutable } from 'react-native-reanimated';
 
 import { FieldView } from '../../state/settings';
 import { FieldCanvas, type FieldCanvasHandle, type FieldCanvasProps } from '../FieldCanvas';
@@ -333,5 +335,53 @@ describe('finding and following the performer', () => {
     expect(transform.scale).toBe(found.scale);
     expect(transform.translateY).toBe(found.translateY);
     expect(fieldToView(transform, turned, 1260, 0).x).toBeCloseTo(200, 6);
+  });
+});
+
+describe('between two counts', () => {
+  function atlases() {
+    return screen.container.queryAll((node) => node.type === 'skAtlas');
+  }
+  /** Each atlas's transforms as [scaled cos, scaled sin, x, y]. */
+  function atlasTransforms(): number[][][] {
+    return atlases().map((node) =>
+      (node.props.transforms.value as SkRSXform[]).map((t) => [t.scos, t.ssin, t.tx, t.ty]),
+    );
+  }
+
+  it('moves the band with the progress, with no new picture and no render', async () => {
+    const progress = makeMutable(0);
+    await renderCanvas(canvasProps({ currentCount: 15, animationProgress: progress }));
+    await layout(400, 800);
+    const before = readout();
+    expect(atlasTransforms().map((list) => list.length)).toEqual([0, 0, 0]);
+
+    const at = async (t: number) => {
+      await act(async () => progress.set(t));
+      await settle();
+      return atlasTransforms();
+    };
+    const quarter = await at(0.25);
+    const threeQuarters = await at(0.75);
+    // Three dots and their rings, and the names' glyphs (T1, T2: two each; the empty name none).
+    expect(quarter.map((list) => list.length)).toEqual([3, 3, 4]);
+    // T1 goes from 4 to 80 steps across, 1197 units: half of it between a quarter and three quarters.
+    const [dotsQuarter = [], , glyphsQuarter = []] = quarter;
+    const [dotsLater = [], , glyphsLater = []] = threeQuarters;
+    expect((dotsLater[0]?.[2] ?? 0) - (dotsQuarter[0]?.[2] ?? 0)).toBeCloseTo(598.5, 6);
+    expect((glyphsLater[0]?.[2] ?? 0) - (glyphsQuarter[0]?.[2] ?? 0)).toBeCloseTo(598.5, 6);
+    // T2 holds: it stays put.
+    expect(dotsLater[1]).toEqual(dotsQuarter[1]);
+    // The selected performer's red dot moves with the band.
+    const [, current] = screen.container.queryAll((node) => node.type === 'skGroup');
+    const [x] = current?.props.transform.value ?? [];
+    expect(x.translateX).toBeCloseTo(63 + 0.75 * 1197, 6);
+
+    const after = readout();
+    for (const key of ['gridRebuilds', 'performerRebuilds', 'pathRebuilds', 'currentRebuilds', 'renders']) {
+      expect(after[key]).toBe(before[key]);
+    }
+    // Back on the count, the recorded picture shows again and the atlases draw nothing.
+    expect((await at(0)).map((list) => list.length)).toEqual([0, 0, 0]);
   });
 });
