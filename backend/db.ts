@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { PoolClient as Client } from 'pg';
+
 export type Row = Record<string, unknown>;
 
 /** What a request handler may run: one statement with bound parameters, or a script without. */
@@ -61,41 +63,152 @@ export async function openPglite(dataDir: string): Promise<Database> {
   };
 }
 
+/** Connection faults of the driver and the server's own shutdown codes: the database is away, not wrong. */
+const UNAVAILABLE_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+]);
+
+/** An error a request can answer: the database's own, or "unavailable" (08006) for a lost connection. */
+export function asDbError(e: unknown): DbError | null {
+  if (isDbError(e) && !UNAVAILABLE_CODES.has(e.code)) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = e instanceof Error ? e.message : '';
+  if (
+    isDbError(e) ||
+    (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) ||
+    /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable/i.test(
+      message,
+    )
+  ) {
+    return { code: '08006', message: 'The database is not reachable; try again shortly.' };
+  }
+  return null;
+}
+
+const RETRY_DELAYS_MS = [100, 300, 900, 2000];
+
 export async function openPostgres(databaseUrl: string): Promise<Database> {
-  const { default: postgres } = await import('postgres');
-  const sql = postgres(databaseUrl, {
+  const { Pool } = await import('pg');
+  const pool = new Pool({
+    connectionString: databaseUrl,
     max: 10,
-    onnotice: () => {},
-    // Values are bound as text, as PostgREST binds them: a string given for a json or jsonb
-    // parameter is JSON text already, not a value to encode again.
-    types: {
-      json: {
-        to: 114,
-        from: [114, 3802],
-        serialize: (x: unknown) => (typeof x === 'string' ? x : JSON.stringify(x)),
-        parse: (x: string) => JSON.parse(x) as unknown,
-      },
-    },
-    connection: { TimeZone: 'UTC', application_name: 'quorvix-backend' },
+    // A database that is away is noticed in seconds, not after the driver's own long waits.
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+    application_name: 'quorvix-backend',
+    options: '-c TimeZone=UTC',
+    keepAlive: true,
   });
-  type Unsafe = (text: string, params?: never[]) => Promise<unknown>;
-  const wrap = (s: { unsafe: Unsafe }): Queryable => ({
+  // An idle connection that the server closes (a restart) is dropped and replaced on next use.
+  pool.on('error', () => {});
+  const wrap = (c: Client): Queryable => ({
     async query<T extends Row>(text: string, params: unknown[] = []) {
-      const rows = await s.unsafe(text, params as never[]);
-      return [...(rows as T[])];
+      // Values go as text, as PostgREST binds them; the server judges their form.
+      return (await c.query(text, params)).rows as T[];
     },
     async exec(script: string) {
-      await s.unsafe(script);
+      await c.query(script);
     },
   });
-  const base = wrap(sql as unknown as { unsafe: Unsafe });
+  /** Runs `fn` on one connection; a connection that failed is discarded, not reused. */
+  const withClient = async <T>(fn: (c: Client) => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    const onError = (e: Error) => {
+      broken = e;
+    };
+    client.on('error', onError);
+    try {
+      return await fn(client);
+    } catch (e) {
+      broken ??= asDbError(e)?.code === '08006' ? (e as Error) : undefined;
+      throw e;
+    } finally {
+      client.off('error', onError);
+      client.release(broken);
+    }
+  };
+  /**
+   * Runs `attempt` again, after a short wait, when the database was away before anything was sent that
+   * could have changed it (a connection that a restart closed, or a refused connect); never after a commit
+   * or a lone statement was sent, whose outcome is unknown.
+   */
+  const retrying = async <T>(attempt: (sent: () => void) => Promise<T>): Promise<T> => {
+    for (let n = 0; ; n++) {
+      let sent = false;
+      try {
+        return await attempt(() => {
+          sent = true;
+        });
+      } catch (e) {
+        const neverSent = !sent || /not queryable/i.test(e instanceof Error ? e.message : '');
+        if (n >= RETRY_DELAYS_MS.length || !neverSent || asDbError(e)?.code !== '08006') throw e;
+        await new Promise((resolve) => setTimeout(resolve, RETRY_DELAYS_MS[n]));
+      }
+    }
+  };
   return {
     kind: 'postgres',
-    ...base,
-    transaction: async (fn) =>
-      (await sql.begin((tx) => fn(wrap(tx as unknown as { unsafe: Unsafe })))) as Awaited<
-        ReturnType<typeof fn>
-      >,
-    close: () => sql.end({ timeout: 5 }),
+    query: (text, params) =>
+      retrying((sent) =>
+        withClient((c) => {
+          sent();
+          return wrap(c).query(text, params);
+        }),
+      ),
+    exec: (script) =>
+      retrying((sent) =>
+        withClient((c) => {
+          sent();
+          return wrap(c).exec(script);
+        }),
+      ),
+    transaction: (fn) =>
+      retrying((sent) =>
+        withClient(async (c) => {
+          await c.query('begin');
+          try {
+            const result = await fn(wrap(c));
+            sent();
+            await c.query('commit');
+            return result;
+          } catch (e) {
+            await c.query('rollback').catch(() => {});
+            throw e;
+          }
+        }),
+      ),
+    close: () => pool.end(),
+  };
+}
+
+/** The database's answer within `ms`, or "unavailable": no request waits on a database that is away. */
+export function withDeadline(db: Database, ms: number): Database {
+  const timed = <T>(work: Promise<T>): Promise<T> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject({
+            code: '08006',
+            message: `The database did not answer within ${ms / 1000} s; try again shortly.`,
+          }),
+        ms,
+      );
+    });
+    return Promise.race([work, late]).finally(() => clearTimeout(timer));
+  };
+  return {
+    kind: db.kind,
+    query: (text, params) => timed(db.query(text, params)),
+    exec: (script) => timed(db.exec(script)),
+    transaction: (fn) => timed(db.transaction(fn)),
+    close: () => db.close(),
   };
 }

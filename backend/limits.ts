@@ -1,4 +1,7 @@
 // What one request may ask of the server, and the errors that refuse the rest.
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
 import { authError, restError, type HttpError } from './errors';
 
 const MB = 1024 * 1024;
@@ -9,6 +12,8 @@ export interface Limits {
 }
 
 export const DEFAULT_MAX_BODY_MB = 200;
+/** JSON bodies nest at most this deep; the database's own parser overflows its stack far deeper. */
+export const MAX_JSON_DEPTH = 64;
 /** Auth bodies hold an address, a password and a little metadata. */
 export const AUTH_MAX_BODY_BYTES = 64 * 1024;
 
@@ -47,4 +52,53 @@ export function authBodyTooLarge(): HttpError {
     {},
     CLOSE,
   );
+}
+
+/** The nesting depth of a parsed JSON value, counted without recursion. */
+export function jsonDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    deepest = Math.max(deepest, d);
+    if (deepest > MAX_JSON_DEPTH) return deepest;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, d + 1]);
+  }
+  return deepest;
+}
+
+export const DEFAULT_MAX_CONNECTIONS = 1000;
+/** One address may hold at most this share of the connections. */
+const PER_ADDRESS_SHARE = 0.25;
+
+/**
+ * Caps open connections, all together and per client address, and drops those that stall: headers must
+ * arrive within 20 s, a whole request within 5 minutes (a 200 MB show on a slow network), and a connection
+ * that moves nothing for 2 minutes is closed.
+ */
+export function guardConnections(server: Server, maxConnections = DEFAULT_MAX_CONNECTIONS): void {
+  server.maxConnections = maxConnections;
+  const perAddress = Math.max(8, Math.floor(maxConnections * PER_ADDRESS_SHARE));
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+  // Clients keep idle sockets for a few seconds and reuse them; closing one first makes their next
+  // request fail with "other side closed". Outlast the clients' own idle timeouts.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 300_000;
+  server.timeout = 120_000;
 }

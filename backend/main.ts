@@ -4,10 +4,27 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_PORT, startServer } from './server';
 import { settingsFromEnv } from './settings';
 
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// The last resort: a fault nothing else caught leaves the process in an unknown state, so it logs the
+// message and ends with a failure code; `npm start` then starts the backend again.
+process.on('uncaughtException', (e) => {
+  console.error(`The backend stopped on an unexpected error: ${message(e)}`);
+  process.exit(70);
+});
+process.on('unhandledRejection', (e) => {
+  console.error(`The backend stopped on an unexpected error: ${message(e)}`);
+  process.exit(70);
+});
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
+      host: { type: 'string' },
+      'public-url': { type: 'string' },
       data: { type: 'string' },
       migrations: { type: 'string' },
       'no-seed': { type: 'boolean' },
@@ -23,6 +40,8 @@ async function main(): Promise<void> {
   }
   const server = await startServer({
     port,
+    host: values.host,
+    publicUrl: values['public-url'],
     dataDir: values.data ?? process.env.QUORVIX_DATA_DIR ?? '.quorvix',
     databaseUrl: process.env.DATABASE_URL || undefined,
     quiet: values.quiet,
@@ -33,7 +52,7 @@ async function main(): Promise<void> {
   });
   console.log(`Quorvix backend: ${server.url}`);
   console.log(`anon key: ${server.anonKey}`);
-  console.log(`outbox: ${server.outboxUrl}`);
+  console.log(`outbox: ${server.outboxUrl ?? 'only on a loopback address (not served here)'}`);
 
   let stopping = false;
   const stop = () => {
@@ -54,6 +73,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error((e as Error).message);
+  console.error(message(e));
   process.exit(1);
 });

@@ -12,6 +12,12 @@ export interface SpawnOptions {
   migrationsDir?: string;
   noSeed?: boolean;
   env?: Record<string, string>;
+  /** Auth's limits per address; off unless asked for, since every test signs in from loopback. */
+  rateLimits?: boolean;
+  port?: number;
+  host?: string;
+  publicUrl?: string;
+  quiet?: boolean;
 }
 
 export interface SpawnedServer {
@@ -20,6 +26,8 @@ export interface SpawnedServer {
   serviceRoleKey: string;
   outboxUrl: string;
   pid: number;
+  /** Settles with the exit code when the process ends, for whatever reason. */
+  exited: Promise<number | null>;
   stop(): Promise<void>;
 }
 
@@ -28,15 +36,21 @@ export function spawnServer(opts: SpawnOptions): Promise<SpawnedServer> {
     path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
     path.join(ROOT, 'backend', 'main.ts'),
     '--port',
-    '0',
+    String(opts.port ?? 0),
     '--data',
     opts.dataDir,
     '--exit-with-stdin',
-    '--quiet',
   ];
+  if (opts.quiet !== false) args.push('--quiet');
+  if (opts.host) args.push('--host', opts.host);
+  if (opts.publicUrl) args.push('--public-url', opts.publicUrl);
   if (opts.migrationsDir) args.push('--migrations', opts.migrationsDir);
   if (opts.noSeed) args.push('--no-seed');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...opts.env };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    QUORVIX_RATE_LIMITS: opts.rateLimits ? 'on' : 'off',
+    ...opts.env,
+  };
   delete env.DATABASE_URL;
   if (opts.databaseUrl) env.DATABASE_URL = opts.databaseUrl;
   const child: ChildProcess = spawn(process.execPath, args, {
@@ -45,7 +59,8 @@ export function spawnServer(opts: SpawnOptions): Promise<SpawnedServer> {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
-  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const stopped = exited.then(() => undefined);
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
@@ -71,8 +86,9 @@ export function spawnServer(opts: SpawnOptions): Promise<SpawnedServer> {
         };
         resolve({
           ...file,
-          outboxUrl: `${file.url}/__dev/outbox`,
+          outboxUrl: /^outbox: (http\S+)/m.exec(output)?.[1] ?? '',
           pid: child.pid ?? 0,
+          exited,
           stop,
         });
       } catch (e) {

@@ -1,14 +1,15 @@
 // `npm start`: the local backend with its seeded sample ensemble and show, then the app's dev server
 // with the web build, given the backend's URL and anon key as build settings.
 // `npm start -- --lan`: both reachable from a phone on the same network (Expo Go).
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { DEFAULT_PORT, startServer } from '../backend/server';
+import { DEFAULT_PORT } from '../backend/server';
 import { settingsFromEnv } from '../backend/settings';
+import { spawnServer, type SpawnOptions, type SpawnedServer } from '../backend/spawn';
 
 const DEFAULT_METRO_PORT = 8081;
 
@@ -54,6 +55,51 @@ function metroCacheFor(settings: Record<string, string>): string {
   return dir;
 }
 
+/** Quick failures in a row after which the backend is not started again. */
+const MAX_QUICK_FAILURES = 5;
+const QUICK_MS = 30_000;
+
+/**
+ * Runs the backend in a process of its own and starts it again when it stops on a fault (its last-resort
+ * handler exits with a failure code), so that one fault does not end the session.
+ */
+async function superviseBackend(options: SpawnOptions, onGiveUp: () => void): Promise<SpawnedServer> {
+  const first = await spawnServer(options);
+  let failures = 0;
+  let stopping = false;
+  let current = first;
+  const watch = (server: SpawnedServer, startedAt: number): void => {
+    void server.exited.then(async (code) => {
+      if (stopping) return;
+      failures = Date.now() - startedAt < QUICK_MS ? failures + 1 : 1;
+      if (failures > MAX_QUICK_FAILURES) {
+        console.error(
+          `The backend stopped ${failures} times in a row (last exit code ${code}); not starting it again.`,
+        );
+        onGiveUp();
+        return;
+      }
+      console.error(`The backend stopped (exit code ${code}); starting it again.`);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      try {
+        current = await spawnServer(options);
+        watch(current, Date.now());
+      } catch (e) {
+        console.error(e instanceof Error ? e.message : String(e));
+        onGiveUp();
+      }
+    });
+  };
+  watch(first, Date.now());
+  return {
+    ...first,
+    stop: async () => {
+      stopping = true;
+      await current.stop();
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const lan = args.includes('--lan');
@@ -62,19 +108,27 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 1 || port > 65535)
     throw new Error(`Invalid PORT "${process.env.PORT}"`);
   const host = lan ? lanAddress() : '127.0.0.1';
+  // Checked here, so that a wrong value is reported before anything starts.
+  settingsFromEnv(process.env);
 
-  const backend = await startServer({
-    port,
-    // A phone reaches the backend at the machine's network address; mailed links must point there too.
-    host: lan ? '0.0.0.0' : '127.0.0.1',
-    publicUrl: `http://${host}:${port}`,
-    dataDir: process.env.QUORVIX_DATA_DIR || '.quorvix',
-    sampleEnsembleCode: process.env.QUORVIX_SAMPLE_ENSEMBLE_CODE || undefined,
-    ...settingsFromEnv(process.env),
-    quiet: true,
-  });
+  let expo: ChildProcess | null = null;
+  const backend = await superviseBackend(
+    {
+      port,
+      // A phone reaches the backend at the machine's network address; mailed links must point there too.
+      host: lan ? '0.0.0.0' : '127.0.0.1',
+      publicUrl: `http://${host}:${port}`,
+      dataDir: process.env.QUORVIX_DATA_DIR || '.quorvix',
+      rateLimits: process.env.QUORVIX_RATE_LIMITS?.trim().toLowerCase() !== 'off',
+      env: process.env.QUORVIX_SAMPLE_ENSEMBLE_CODE
+        ? { QUORVIX_SAMPLE_ENSEMBLE_CODE: process.env.QUORVIX_SAMPLE_ENSEMBLE_CODE }
+        : {},
+    },
+    () => expo?.kill('SIGINT'),
+  );
   const webHost = lan ? host : 'localhost';
   console.log(`Backend:      ${backend.url}`);
+  // The outbox answers on this machine only, whatever address the backend serves the phones on.
   console.log(`Mail outbox:  ${backend.outboxUrl}`);
   console.log(`App (web):    http://${webHost}:${metroPort(expoArgs)}`);
   if (lan) console.log('Expo Go:      scan the QR code below with the phone on the same network.');
@@ -83,7 +137,7 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
   };
-  const expo = spawn('npx', ['expo', 'start', '--web', ...(lan ? ['--lan'] : []), ...expoArgs], {
+  expo = spawn('npx', ['expo', 'start', '--web', ...(lan ? ['--lan'] : []), ...expoArgs], {
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -94,7 +148,7 @@ async function main(): Promise<void> {
     },
   });
   const stopExpo = (): void => {
-    expo.kill('SIGINT');
+    expo?.kill('SIGINT');
   };
   process.on('SIGINT', stopExpo);
   process.on('SIGTERM', stopExpo);

@@ -49,20 +49,20 @@ describe('the data directory', () => {
 describe('the lock file', () => {
   const dir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-lock-'));
 
-  it('is held once per directory and given back', () => {
+  it('is held once per directory and given back', async () => {
     const d = dir();
-    const release = acquireLock(d);
-    expect(() => acquireLock(d)).toThrow(/Another Quorvix backend/);
+    const release = await acquireLock(d);
+    await expect(acquireLock(d)).rejects.toThrow(/Another Quorvix backend \(pid \d+\)/);
     release();
     expect(fs.existsSync(path.join(d, 'server.lock'))).toBe(false);
-    acquireLock(d)();
+    (await acquireLock(d))();
   });
 
-  it('is taken over from a process that no longer runs', () => {
+  it('is taken over from a process that no longer runs', async () => {
     const d = dir();
     const dead = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
     fs.writeFileSync(path.join(d, 'server.lock'), `${dead.stdout.toString()}\n`);
-    const release = acquireLock(d);
+    const release = await acquireLock(d);
     expect(fs.readFileSync(path.join(d, 'server.lock'), 'utf8').trim()).toBe(String(process.pid));
     release();
   });

@@ -1,6 +1,7 @@
 // What a user does to their own account: sign up, change the password or the metadata.
 import { randomUUID } from 'node:crypto';
 
+import { isDbError } from '../db';
 import { authError } from '../errors';
 
 import type { AuthContext } from './context';
@@ -11,13 +12,29 @@ import { sendConfirmation } from './verify';
 
 export async function signUp(ctx: AuthContext, body: Body, redirectTo: string | null): Promise<Body> {
   const rawEmail = stringField(body, 'email');
-  if (rawEmail.trim() === '') {
+  if (rawEmail === '') {
     throw authError(400, 'validation_failed', 'To signup, please provide your email');
   }
   const email = validEmail(rawEmail);
   const password = stringField(body, 'password');
   checkPassword(password);
   const userMeta = objectField(body, 'data') ?? {};
+  try {
+    return await signUpOnce(ctx, email, password, userMeta, redirectTo);
+  } catch (e) {
+    // Sign-ups of one address at the same time: the one that lost the race is a repeated sign-up.
+    if (isDbError(e) && e.code === '23505') return signUpOnce(ctx, email, password, userMeta, redirectTo);
+    throw e;
+  }
+}
+
+function signUpOnce(
+  ctx: AuthContext,
+  email: string,
+  password: string,
+  userMeta: Body,
+  redirectTo: string | null,
+): Promise<Body> {
   return ctx.db.transaction(async (tx) => {
     const existing = await userByEmail(tx, email);
     if (existing && existing.email_confirmed_at) {
@@ -48,7 +65,7 @@ export async function signUp(ctx: AuthContext, body: Body, redirectTo: string | 
 export async function updateUser(ctx: AuthContext, user: UserRow, body: Body): Promise<Body> {
   const password = body.password;
   const data = objectField(body, 'data');
-  if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== user.email) {
+  if (typeof body.email === 'string' && body.email.toLowerCase() !== user.email) {
     throw authError(422, 'email_change_not_supported', 'Changing the e-mail address is not supported here');
   }
   return ctx.db.transaction(async (tx) => {

@@ -1,11 +1,14 @@
 import type { Database } from '../db';
 import type { Outbox } from '../outbox';
 
+import type { RateLimiter } from './rateLimits';
+
 export interface AuthContext {
   db: Database;
   secret: Uint8Array;
   outbox: Outbox;
   baseUrl: () => string;
+  limiter: RateLimiter;
 }
 
 export const ACCESS_TOKEN_SECONDS = 3600;

@@ -1,7 +1,9 @@
 import { authError } from '../errors';
+import { MAX_JSON_DEPTH, jsonDepth } from '../limits';
 
 const MIN_PASSWORD_LENGTH = 6;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// No white space or control character anywhere: hosted Auth refuses such an address rather than trim it.
+const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type Body = Record<string, unknown>;
@@ -17,6 +19,9 @@ export function parseJsonBody(text: string): Body {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw authError(400, 'bad_json', 'Request body must be a JSON object');
   }
+  if (jsonDepth(parsed) > MAX_JSON_DEPTH) {
+    throw authError(400, 'bad_json', `Request body may nest ${MAX_JSON_DEPTH} levels at most`);
+  }
   return parsed as Body;
 }
 
@@ -31,7 +36,7 @@ export function objectField(body: Body, key: string): Body | null {
 }
 
 export function validEmail(raw: string): string {
-  const email = raw.trim().toLowerCase();
+  const email = raw.toLowerCase();
   if (!EMAIL_PATTERN.test(email) || email.length > 255) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }

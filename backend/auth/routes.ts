@@ -9,6 +9,7 @@ import { signUp, updateUser } from './account';
 import { adminCreateUser, adminListUsers, adminUser } from './admin';
 import type { AuthContext } from './context';
 import { parseJsonBody, type Body } from './input';
+import type { RateLimits } from './rateLimits';
 import { authenticate, logout, requireServiceRole } from './sessions';
 import { tokenGrant } from './tokens';
 import { userJson } from './users';
@@ -55,6 +56,8 @@ async function answer(
   query: URLSearchParams,
 ): Promise<Body | null> {
   const method = req.method ?? 'GET';
+  const address = req.socket.remoteAddress ?? '';
+  const limit = (kind: keyof RateLimits) => ctx.limiter.take(kind, address);
   const admin = /^\/admin\/users\/([^/]+)$/.exec(path);
   if (admin && (method === 'GET' || method === 'DELETE')) {
     await requireServiceRole(ctx, req);
@@ -62,9 +65,13 @@ async function answer(
   }
   switch (`${method} ${path}`) {
     case 'POST /signup':
+      limit('signInSignUps');
       return signUp(ctx, await jsonBody(req), query.get('redirect_to'));
-    case 'POST /token':
-      return tokenGrant(ctx, query.get('grant_type'), await jsonBody(req));
+    case 'POST /token': {
+      const grant = query.get('grant_type');
+      limit(grant === 'refresh_token' ? 'tokenRefresh' : 'signInSignUps');
+      return tokenGrant(ctx, grant, await jsonBody(req));
+    }
     case 'GET /user':
       return userJson(ctx.db, (await authenticate(ctx, req)).user);
     case 'PUT /user': {
@@ -76,9 +83,11 @@ async function answer(
       send(res, 204, null);
       return null;
     case 'GET /verify':
+      limit('tokenVerifications');
       await verifyLink(ctx, res, query);
       return null;
     case 'POST /verify':
+      limit('tokenVerifications');
       return verifyToken(ctx, await jsonBody(req));
     case 'GET /settings':
       return settings();

@@ -16,7 +16,8 @@ const ID_TOKEN_ISSUERS: Record<string, string> = {
 };
 
 async function passwordGrant(ctx: AuthContext, body: Body): Promise<Body> {
-  const email = stringField(body, 'email').trim().toLowerCase();
+  // Not trimmed: hosted Auth looks the address up as it is sent.
+  const email = stringField(body, 'email').toLowerCase();
   const password = stringField(body, 'password');
   if (email === '' && stringField(body, 'phone') === '') {
     throw authError(400, 'validation_failed', 'missing email or phone');

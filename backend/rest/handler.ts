@@ -1,11 +1,12 @@
 // PostgREST's endpoints under /rest/v1: table reads and writes, and remote procedure calls.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { isDbError, type Database, type Queryable } from '../db';
+import { asDbError, type Database, type Queryable } from '../db';
 import { HttpError, restError } from '../errors';
 import { headerValue, readBody, send } from '../http';
 import { restBodyTooLarge, type Limits } from '../limits';
 
+import type { Bounds } from './bounds';
 import { API_SCHEMA, loadCatalog, type Catalog } from './catalog';
 import { planRead } from './plan';
 import { Params, countSql, readSql, type ResultShape } from './render';
@@ -50,7 +51,11 @@ export class RestHandler {
   private catalog: Catalog | null = null;
   private lastReload = 0;
 
-  constructor(private readonly ctx: RestContext) {}
+  private readonly bounds: Bounds;
+
+  constructor(private readonly ctx: RestContext) {
+    this.bounds = { regex: ctx.db.kind === 'postgres' };
+  }
 
   async reloadCatalog(): Promise<void> {
     this.catalog = await loadCatalog(this.ctx.db);
@@ -102,7 +107,8 @@ export class RestHandler {
         return fn(tx);
       });
     } catch (e) {
-      if (isDbError(e)) throw fromDbError(e, r.claims.role === 'anon');
+      const dbError = e instanceof HttpError ? null : asDbError(e);
+      if (dbError) throw fromDbError(dbError, r.claims.role === 'anon');
       throw e;
     }
   }
@@ -141,7 +147,7 @@ export class RestHandler {
     single: boolean,
     headers: Record<string, string>,
   ): Promise<Answer> {
-    const plan = planRead(catalog, table, r.query);
+    const plan = planRead(catalog, table, r.query, this.bounds);
     const range = rangeHeader(r.req);
     if (range) {
       plan.root.offset = range.offset + (plan.root.offset ?? 0);
@@ -176,7 +182,7 @@ export class RestHandler {
     const prefs = preferences(r.req);
     const wantsRows = (prefs.get('return') ?? 'minimal') === 'representation';
     const shape: ResultShape | 'none' = wantsRows ? (single ? 'single' : 'array') : 'none';
-    const plan = planRead(catalog, table, r.query, '*');
+    const plan = planRead(catalog, table, r.query, this.bounds, '*');
     const params = new Params();
     let sql: string;
     let status: number;

@@ -1,6 +1,7 @@
 /** A read plan: the table, its embeds along foreign keys, and the conditions of each. */
 import { restError } from '../errors';
 
+import { checkConditions, checkEmbeds, checkLogicDepth, type Bounds } from './bounds';
 import { API_SCHEMA, type Catalog, type ForeignKey, type Table } from './catalog';
 import type { Condition, FieldRef, OrderTerm, SelectItem } from './cursor';
 import { parseLogic, parseOperation } from './filters';
@@ -169,6 +170,7 @@ export function planRead(
   catalog: Catalog,
   tableName: string,
   query: URLSearchParams,
+  bounds: Bounds,
   defaultSelect = '*',
 ): ReadPlan {
   const table = findTable(catalog, tableName);
@@ -180,6 +182,7 @@ export function planRead(
     const negatedLogic = path[path.length - 1] === 'not' && (last === 'or' || last === 'and');
     const node = findChild(root, negatedLogic ? path.slice(0, -1) : path, key);
     if (last === 'or' || last === 'and') {
+      checkLogicDepth(value);
       const cond = parseLogic(last, negatedLogic, value);
       checkFields(node.table, conditionFields(cond));
       node.conditions.push(cond);
@@ -199,5 +202,15 @@ export function planRead(
       node.conditions.push(cond);
     }
   }
+  const nodes = allNodes(root);
+  checkEmbeds(nodes.length - 1);
+  checkConditions(
+    nodes.flatMap((n) => n.conditions),
+    bounds,
+  );
   return { root };
+}
+
+function allNodes(node: ReadNode): ReadNode[] {
+  return [node, ...node.children.flatMap(allNodes)];
 }

@@ -5,6 +5,7 @@ import type { Queryable } from '../db';
 import { restError, type HttpError } from '../errors';
 import { bearerToken, headerValue } from '../http';
 import { verifyJwt } from '../keys';
+import { MAX_JSON_DEPTH, jsonDepth } from '../limits';
 
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 export const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
@@ -68,11 +69,21 @@ export function singleError(n: number): HttpError {
 }
 
 export function parseJson(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch (e) {
     throw restError(400, 'PGRST102', 'Empty or invalid json', (e as Error).message);
   }
+  if (jsonDepth(value) > MAX_JSON_DEPTH) {
+    throw restError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `JSON may nest ${MAX_JSON_DEPTH} levels at most`,
+    );
+  }
+  return value;
 }
 
 export function rangeHeader(req: IncomingMessage): { offset: number; limit: number | null } | null {
