@@ -55,7 +55,11 @@ function askOwner(name: string): Promise<number | null> {
 async function socketLock(dataDir: string): Promise<() => void> {
   const real = fs.realpathSync(dataDir);
   const name = `\0quorvix-backend-lock:${createHash('sha256').update(real).digest('hex')}`;
-  const holder = net.createServer((socket) => socket.end(`${process.pid}\n`));
+  const holder = net.createServer((socket) => {
+    // An asker that hangs up early must not bring the holder down.
+    socket.on('error', () => {});
+    socket.end(`${process.pid}\n`);
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       holder.once('error', reject);

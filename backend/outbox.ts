@@ -13,6 +13,8 @@ export interface Mail {
 }
 
 const KEEP = 500;
+// Pending links hand out sessions: no other site may read them (no CORS header).
+const OPERATOR_ONLY = { cors: false };
 
 /** Mails the local server "sends": kept in memory and listed on a page for the developer. */
 export class Outbox {
@@ -33,7 +35,7 @@ export class Outbox {
   serve(res: ServerResponse, query: URLSearchParams): void {
     const mails = this.list(query.get('to') ?? undefined);
     if (query.get('format') === 'json') {
-      sendJson(res, 200, mails, { 'Cache-Control': 'no-store' });
+      sendJson(res, 200, mails, { 'Cache-Control': 'no-store' }, OPERATOR_ONLY);
       return;
     }
     const rows = mails
@@ -50,6 +52,12 @@ export class Outbox {
 <p>Mails sent by the local backend, newest first.</p>
 ${mails.length ? `<ul>${rows}</ul>` : '<p>No mail yet.</p>'}
 </body></html>`;
-    send(res, 200, html, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    send(
+      res,
+      200,
+      html,
+      { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+      OPERATOR_ONLY,
+    );
   }
 }

@@ -8,6 +8,7 @@ import { HttpError, authError, restError } from './errors';
 import { headerValue, send, sendJson } from './http';
 import type { Outbox } from './outbox';
 import type { RestHandler } from './rest/handler';
+import { unavailable } from './rest/sqlState';
 
 export interface RouterContext {
   auth: AuthContext;
@@ -97,7 +98,7 @@ function answerFor(e: unknown, auth: boolean): HttpError {
   if (db?.code === '08006') {
     return auth
       ? authError(503, 'service_unavailable', db.message, {}, { 'Retry-After': '2' })
-      : restError(503, 'PGRST001', db.message, null, null, { 'Retry-After': '2' });
+      : unavailable(db.message);
   }
   // Values the database refuses (form, size, a rule of the schema) are the client's to change.
   if (auth && db && /^(22|23|54)/.test(db.code)) return authError(400, 'validation_failed', db.message);

@@ -40,7 +40,10 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
   };
 }
 
-export async function startFixtureServer(env: Record<string, string> = {}): Promise<FixtureServer> {
+export async function startFixtureServer(
+  env: Record<string, string> = {},
+  listen: { host?: string; publicUrl?: string } = {},
+): Promise<FixtureServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-fixture-'));
   const database = await freshDatabase();
   const server = await spawnServer({
@@ -49,6 +52,7 @@ export async function startFixtureServer(env: Record<string, string> = {}): Prom
     migrationsDir: FIXTURE_MIGRATIONS,
     noSeed: true,
     env,
+    ...listen,
   });
   const client = (key = server.anonKey) =>
     createClient(server.url, key, {

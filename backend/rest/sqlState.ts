@@ -1,5 +1,9 @@
 import type { DbError } from '../db';
-import { HttpError } from '../errors';
+import { HttpError, restError } from '../errors';
+
+export function unavailable(message: string): HttpError {
+  return restError(503, 'PGRST001', message, null, null, { 'Retry-After': '2' });
+}
 
 /** PostgREST's mapping of SQLSTATE to HTTP status. */
 function statusForSqlState(code: string, anonymous: boolean): number {
@@ -43,6 +47,8 @@ function statusForSqlState(code: string, anonymous: boolean): number {
 }
 
 export function fromDbError(e: DbError, anonymous: boolean): HttpError {
+  // The database is away (a restart, a lost connection, no answer in time), as PostgREST reports it.
+  if (e.code === '08006') return unavailable(e.message);
   return new HttpError(statusForSqlState(e.code, anonymous), {
     code: e.code,
     details: e.detail ?? null,
