@@ -425,6 +425,19 @@ describe('operator procedures', () => {
     expect(await roleOf(id, other.id)).toBe('admin');
   });
 
+  it.each([
+    ['before their first sign-in', 0],
+    ['halfway through onboarding', 2],
+    ['after onboarding', 3],
+  ])('admin_grant finishes the onboarding of an account granted %s', async (_when, step) => {
+    const who = await person();
+    await adminClient().from('profiles').update({ onboarding_step: step }).eq('id', who.id);
+    const { error } = await adminClient().rpc('admin_grant', { p_email: who.email, p_ensemble: other.name });
+    expect(error).toBeNull();
+    const { data } = await who.client.from('profiles').select('onboarding_step').eq('id', who.id).single();
+    expect(data?.onboarding_step).toBe(3);
+  });
+
   it('an admin cannot make themselves admin elsewhere through admin_grant', async () => {
     await band.admin.client.rpc('admin_grant', { p_email: band.admin.email, p_ensemble: other.name });
     expect(await roleOf(band.admin.id, other.id)).toBeUndefined();
