@@ -14,6 +14,12 @@ export const RESET_NEEDS_EMAIL_NOTICE = 'Enter your e-mail address above, then p
 
 type Request = 'submit' | 'reset';
 
+/** The error line: the service's message as it stands, between "Error: " and "Try again!". */
+export function errorLine(message: string): string {
+  const stop = /[.!?]$/.test(message) ? '' : '.';
+  return `Error: ${message}${stop} Try again!`;
+}
+
 /**
  * The e-mail and password form of the log-in and sign-up screens. A sign-in never moves the user on (the
  * guards do); a sign-up hands its address to `onSignedUp`. `initialEmail` and `notice` come from the screen
@@ -91,7 +97,7 @@ export function EmailPassword({
     <View style={styles.column}>
       {errorMessage !== '' && (
         <Text testID="email-password-error" style={{ color: theme.colors.error }}>
-          {`Error: ${errorMessage}. Try again!`}
+          {errorLine(errorMessage)}
         </Text>
       )}
       {notice !== '' && errorMessage === '' && (

@@ -91,8 +91,9 @@ export async function completeAuthReturn(
     case 'none':
       return { ok: false, kind: 'missing', message: 'This address holds no link from an e-mail' };
     case 'error': {
-      console.error('Error in the auth return address:', authReturn);
       const expired = authReturn.code === 'otp_expired';
+      // A stale link is the user's everyday case, which the page explains; anything else is a fault.
+      (expired ? console.debug : console.error)('Error in the auth return address:', authReturn);
       return { ok: false, kind: expired ? 'expired' : 'refused', message: authReturn.description };
     }
     case 'tokens': {

@@ -7,6 +7,7 @@ import { supabase } from '../../state/supabase';
 import {
   CONFIRM_NOTICE,
   EmailPassword,
+  errorLine,
   RESET_NEEDS_EMAIL_NOTICE,
   type EmailPasswordType,
 } from '../EmailPassword';
@@ -54,6 +55,19 @@ afterEach(async () => {
   jest.restoreAllMocks();
   env.webAppUrl = savedWebAppUrl;
   await supabase.auth.signOut({ scope: 'local' });
+});
+
+describe('errorLine', () => {
+  it.each([
+    ['Invalid login credentials', 'Error: Invalid login credentials. Try again!'],
+    [
+      'New password should be different from the old password.',
+      'Error: New password should be different from the old password. Try again!',
+    ],
+    ['Too many requests!', 'Error: Too many requests! Try again!'],
+  ])('%p', (message, line) => {
+    expect(errorLine(message)).toBe(line);
+  });
 });
 
 describe('EmailPassword sign-up', () => {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AuthPageFrame, useContinueToApp } from '../../controls/AuthScreenFrame';
+import { errorLine } from '../../controls/EmailPassword';
 import { useAuthContext } from '../../state/AuthContext';
 import { CONFIRM_PATH, type AuthOutcome } from '../../state/authActions';
 import { useAuthReturn } from '../../state/useAuthReturn';
@@ -58,6 +59,6 @@ function confirmTexts(outcome: AuthOutcome): { title: string; text: string } {
         text: 'Open the link in the e-mail we sent you to confirm your account, then log in.',
       };
     case 'refused':
-      return { title: 'Confirmation failed', text: `Error: ${outcome.message}. Try again!` };
+      return { title: 'Confirmation failed', text: errorLine(outcome.message) };
   }
 }

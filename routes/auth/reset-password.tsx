@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AuthPageFrame, useContinueToApp } from '../../controls/AuthScreenFrame';
+import { errorLine } from '../../controls/EmailPassword';
 import { useAuthContext } from '../../state/AuthContext';
 import { RESET_PASSWORD_PATH, setNewPassword } from '../../state/authActions';
 import { useSupabase } from '../../state/supabase';
@@ -41,7 +42,7 @@ export default function ResetPasswordScreen() {
         <Text variant="bodyLarge" testID="reset-text">
           {expired
             ? `This reset link has expired or was already used. ${ASK_AGAIN}`
-            : `Error: ${outcome.message}. ${ASK_AGAIN}`}
+            : `${errorLine(outcome.message)} ${ASK_AGAIN}`}
         </Text>
         {logIn}
       </AuthPageFrame>
@@ -103,7 +104,7 @@ function NewPasswordForm({ onDone }: { onDone: () => void }) {
     <AuthPageFrame name="reset" title="Choose a new password">
       {errorMessage !== '' && (
         <Text testID="reset-error" style={{ color: theme.colors.error }}>
-          {`Error: ${errorMessage}. Try again!`}
+          {errorLine(errorMessage)}
         </Text>
       )}
       <TextInput

@@ -113,6 +113,56 @@ describe('the confirmation page', () => {
   });
 });
 
+describe('the password reset page', () => {
+  it('sets the new password from a verified reset link, then leads on to the app', async () => {
+    const { user, fragment } = await returnTokens();
+    const newPassword = 'a-new-long-password';
+    await renderApp(`/auth/reset-password#${fragment}&expires_in=3600&token_type=bearer&type=recovery`);
+
+    const field = await screen.findByTestId('new-password-input', undefined, LONG);
+    expect(screen.getByTestId('reset-submit').props.accessibilityState.disabled).toBe(true);
+    await fireEvent.changeText(field, user.password);
+    await fireEvent(field, 'submitEditing');
+    expect(
+      await screen.findByText(
+        'Error: New password should be different from the old password. Try again!',
+        undefined,
+        LONG,
+      ),
+    ).toBeTruthy();
+
+    await fireEvent.changeText(field, newPassword);
+    await fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(await screen.findByText('Password changed', undefined, LONG)).toBeTruthy();
+    expect(
+      (await anonClient().auth.signInWithPassword({ email: user.email, password: user.password })).error,
+    ).toEqual(expect.objectContaining({ message: 'Invalid login credentials' }));
+    await signedInClient(user.email, newPassword);
+
+    await fireEvent.press(screen.getByTestId('reset-continue'));
+    expect(await screen.findByText('Get Started', undefined, LONG)).toBeTruthy();
+  });
+
+  it('says so for a link that has expired or was used already', async () => {
+    await renderApp(
+      '/auth/reset-password#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired',
+    );
+    expect(await screen.findByText('Link expired', undefined, LONG)).toBeTruthy();
+    expect(screen.getByTestId('reset-text').props.children).toMatch(
+      /^This reset link has expired or was already used\. To get a new link/,
+    );
+    expect(screen.queryByTestId('new-password-input')).toBeNull();
+    await fireEvent.press(screen.getByTestId('reset-log-in'));
+    expect(await screen.findByText('Log in')).toBeTruthy();
+  });
+
+  it('tells a signed-out visitor without a link how to get one', async () => {
+    await renderApp('/auth/reset-password');
+    expect(await screen.findByText('Reset your password')).toBeTruthy();
+    expect(screen.queryByTestId('new-password-input')).toBeNull();
+  });
+});
+
 describe('the native return addresses', () => {
   it('takes the session from the Discord return and opens the app', async () => {
     const { user, fragment } = await returnTokens();
