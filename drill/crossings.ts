@@ -62,22 +62,30 @@ export function moveSpan(
 
 /**
  * The counts of the move into set `setIndex` at which `performer` reaches or crosses a yard line,
- * increasing. Counts whose page or position is missing are left out (nothing throws).
+ * increasing. Counts whose page or position is missing are left out (nothing throws). `lines` (from
+ * `yardLineXs`) may be given by a caller that asks for many moves of one show.
  */
-export function moveCrossings(show: ShowQueries, performer: string, setIndex: number): number[] {
-  const parts = tryShow(() => ({
-    sets: show.getSets(),
-    lines: yardLineXs(show.getGridData(), show.getFieldMetadata()),
-  }));
-  if (!parts || parts.lines.length === 0) return [];
-  const span = moveSpan(parts.sets, setIndex);
+export function moveCrossings(
+  show: ShowQueries,
+  performer: string,
+  setIndex: number,
+  lines: readonly number[] | undefined = showYardLines(show),
+): number[] {
+  const sets = tryShow(() => show.getSets());
+  if (!sets || !lines || lines.length === 0) return [];
+  const span = moveSpan(sets, setIndex);
   if (!span) return [];
   const xs: (number | undefined)[] = [];
   for (let count = span.from; count <= span.to; count++) {
     const coord = positionAt(show, count, performer);
     xs.push(coord && hasPosition(coord) ? coord.x : undefined);
   }
-  return crossingCounts(xs, parts.lines);
+  return crossingCounts(xs, lines);
+}
+
+/** The show's yard lines in steps (`yardLineXs`), or undefined when its grid cannot be read. */
+export function showYardLines(show: ShowQueries): number[] | undefined {
+  return tryShow(() => yardLineXs(show.getGridData(), show.getFieldMetadata()));
 }
 
 /** "3, 7", or "-" when there are none. */

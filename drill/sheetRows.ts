@@ -1,6 +1,6 @@
 import type { Coordinate } from './coordinate';
 import { hasPosition } from './coordinate';
-import { moveCrossings, xCountsText } from './crossings';
+import { moveCrossings, showYardLines, xCountsText } from './crossings';
 import {
   calculateStepSize,
   dotCoordinatesEqual,
@@ -61,6 +61,7 @@ export function drillSheet(show: ShowQueries, performer: string): Sheet {
   const title = member ? `${show.name} - ${member.label} ${performer}` : `${show.name} - ${performer}`;
   const sets = tryShow(() => show.getSets()) ?? [];
   const inCast = member !== undefined;
+  const lines = showYardLines(show);
   const coords: (Coordinate | undefined)[] = sets.map((set) =>
     inCast ? positionAt(show, set.counts, performer) : undefined,
   );
@@ -80,7 +81,7 @@ export function drillSheet(show: ShowQueries, performer: string): Sheet {
       sideToSide: sideToSideText(dot),
       frontToBack: frontToBackText(dot),
       stepSize: stepSizeText(stepSize),
-      xCounts: inCast ? xCountsText(moveCrossings(show, performer, i)) : NO_VALUE_TEXT,
+      xCounts: inCast ? xCountsText(moveCrossings(show, performer, i, lines)) : NO_VALUE_TEXT,
       notes: setNotes(set),
     };
   });

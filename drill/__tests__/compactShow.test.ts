@@ -2,6 +2,7 @@ import type { Coordinate, DotDataTree, ShowQueries, ShowRecord, CompactShow } fr
 import {
   COMPACT_SHOW_VERSION,
   buildCompactShow,
+  buildCompactShowInSteps,
   copyFingerprint,
   decodeCompactShow,
   encodeCompactShow,
@@ -89,6 +90,23 @@ describe('the compact form answers as the show model does', () => {
       const expected = show.getPerformerCoordsForCount(count).map(({ coord }) => plain(coord));
       expect([...xs].map((x, i) => (Number.isNaN(x) ? 'none' : [x + 0, ys[i]! + 0]))).toEqual(expected);
     }
+  });
+
+  it('builds in steps of a few pages with rising progress, to the same form', () => {
+    const steps = buildCompactShowInSteps(curvedRecord, 16);
+    const progress: number[] = [];
+    let next = steps.next();
+    while (!next.done) {
+      progress.push(next.value.done / next.value.total);
+      next = steps.next();
+    }
+    const built = next.value;
+    if (!built.ok) throw built.error;
+    expect(progress.length).toBeGreaterThan(10);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.every((share) => share > 0 && share < 1)).toBe(true);
+    expect(answers(built.show)).toEqual(answers(new ShowData(curvedRecord)));
+    expect(built.show.parts.positions.encoding).toEqual(build(curvedRecord).parts.positions.encoding);
   });
 
   it('moves really are curved in the generated show', () => {

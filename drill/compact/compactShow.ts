@@ -33,7 +33,7 @@ import type {
 } from '../showTypes';
 import { throwingSink } from '../treeAccess';
 
-import { PositionGrid } from './positionGrid';
+import { chooseEncodingSteps, encodeValuesSteps, PositionGrid, runSteps } from './positionGrid';
 
 /** Everything the compact form holds: the record's own fields, the cast, sets, grid and positions. */
 export interface CompactShowParts {
@@ -181,14 +181,32 @@ export type CompactBuild =
   /** The tree lacks what the viewer needs (cast, sets, page count, field or grid lines). */
   | { ok: false; kind: 'unreadable'; error: ShowDataError };
 
+/** How far a stepped build has come: pages read, then values encoded. */
+export interface CompactBuildProgress {
+  done: number;
+  total: number;
+}
+
 /**
  * Builds the compact form of a parsed show record. The cast, sets, page count, field and grid lines
  * must be readable (else a failure naming the path, as `ShowData` would throw it); a page that is
  * missing or broken is kept as a count without a page. Never throws.
  */
 export function buildCompactShow(record: ShowRecord): CompactBuild {
+  return runSteps(buildCompactShowInSteps(record, Infinity));
+}
+
+/**
+ * The same build as `buildCompactShow`, in steps of about `pagesPerStep` pages (or as many values),
+ * for a caller that must not block: call `next()` until `done`, yielding to the screen between
+ * calls as its time budget says; each yielded value tells the progress.
+ */
+export function* buildCompactShowInSteps(
+  record: ShowRecord,
+  pagesPerStep = 64,
+): Generator<CompactBuildProgress, CompactBuild, void> {
   try {
-    return { ok: true, show: new CompactShow(readParts(record)) };
+    return { ok: true, show: new CompactShow(yield* readParts(record, Math.max(1, pagesPerStep))) };
   } catch (error) {
     if (error instanceof ShowDataError) return { ok: false, kind: 'unreadable', error };
     const message = error instanceof Error ? error.message : String(error);
@@ -196,7 +214,10 @@ export function buildCompactShow(record: ShowRecord): CompactBuild {
   }
 }
 
-function readParts(record: ShowRecord): CompactShowParts {
+function* readParts(
+  record: ShowRecord,
+  pagesPerStep: number,
+): Generator<CompactBuildProgress, CompactShowParts, void> {
   const base = {
     id: record.id,
     // Kept as text whatever the record holds, so that the stored form always reads back.
@@ -238,6 +259,8 @@ function readParts(record: ShowRecord): CompactShowParts {
   const xs = new Float64Array(counts * slots).fill(NaN);
   const ys = new Float64Array(counts * slots).fill(NaN);
   const present = new Uint8Array(counts);
+  // Progress counts pages read, then the values of each list checked and encoded, in page-sized units.
+  const total = counts * 4;
   for (let count = 0; count < counts; count++) {
     const offset = count * slots;
     try {
@@ -249,7 +272,14 @@ function readParts(record: ShowRecord): CompactShowParts {
       xs.fill(NaN, offset, offset + slots);
       ys.fill(NaN, offset, offset + slots);
     }
+    if ((count + 1) % pagesPerStep === 0 && count + 1 < counts) yield { done: count + 1, total };
   }
+  const chunk = pagesPerStep * Math.max(1, slots);
+  let done = counts;
+  const step = () => ({ done: (done = Math.min(total - 1, done + pagesPerStep)), total });
+  const encoding = yield* mapSteps(chooseEncodingSteps(xs, ys, chunk), step);
+  const x = yield* mapSteps(encodeValuesSteps(xs, encoding, chunk), step);
+  const y = yield* mapSteps(encodeValuesSteps(ys, encoding, chunk), step);
   return {
     ...base,
     totalCounts,
@@ -257,6 +287,15 @@ function readParts(record: ShowRecord): CompactShowParts {
     sets,
     fieldMetadata,
     gridLines,
-    positions: PositionGrid.fromValues(counts, slots, xs, ys, present),
+    positions: new PositionGrid(counts, slots, encoding, x, y, present),
   };
+}
+
+/** Passes on another generator's steps, each as the progress `progress()` gives. */
+function* mapSteps<T, P>(steps: Generator<void, T, void>, progress: () => P): Generator<P, T, void> {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    yield progress();
+  }
 }

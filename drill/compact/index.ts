@@ -1,11 +1,11 @@
-export { CompactShow, buildCompactShow } from './compactShow';
-export type { CompactBuild, CompactShowParts } from './compactShow';
+export { CompactShow, buildCompactShow, buildCompactShowInSteps } from './compactShow';
+export type { CompactBuild, CompactBuildProgress, CompactShowParts } from './compactShow';
 export { COMPACT_SHOW_VERSION, decodeCompactShow, encodeCompactShow } from './codec';
 export type { CompactDecode, CompactDecodeFailure } from './codec';
 export { compactShowFromCopy, loadCompactShow } from './load';
 export type { CompactFromCopy, CompactLoad } from './load';
 export { copyFingerprint, stampOf } from './fingerprint';
 export type { CopyRef, CopyStamp } from './fingerprint';
-export { PositionGrid, chooseEncoding } from './positionGrid';
+export { PositionGrid, chooseEncoding, runSteps } from './positionGrid';
 export type { PositionEncoding } from './positionGrid';
 export { bytesToBase64, base64ToBytes } from './base64';

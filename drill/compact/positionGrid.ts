@@ -13,9 +13,20 @@ type PositionArray = Int16Array | Int32Array | Float64Array;
 const INT16_NONE = -32768;
 const INT32_NONE = -2147483648;
 const SCALES = [1, 2, 4, 8, 10, 16, 20, 100, 1000, 10000] as const;
+const LIMIT = { int16: 32767, int32: 2147483647 } as const;
 
-function fits(values: Float64Array, scale: number, limit: number): boolean {
-  for (let i = 0; i < values.length; i++) {
+/** The encodings in order of preference: the smallest integers first, doubles last. */
+const ENCODINGS: readonly PositionEncoding[] = [
+  ...SCALES.map((scale) => ({ type: 'int16' as const, scale })),
+  ...SCALES.map((scale) => ({ type: 'int32' as const, scale })),
+  { type: 'float64', scale: 1 },
+];
+
+function fits(values: Float64Array, from: number, to: number, encoding: PositionEncoding): boolean {
+  if (encoding.type === 'float64') return true;
+  const { scale } = encoding;
+  const limit = LIMIT[encoding.type];
+  for (let i = from; i < to; i++) {
     const value = values[i] ?? NaN;
     if (Number.isNaN(value)) continue;
     const scaled = Math.round(value * scale);
@@ -24,28 +35,58 @@ function fits(values: Float64Array, scale: number, limit: number): boolean {
   return true;
 }
 
-/** The smallest encoding that gives every value of both lists back exactly. */
-export function chooseEncoding(xs: Float64Array, ys: Float64Array): PositionEncoding {
-  for (const [type, limit] of [
-    ['int16', 32767],
-    ['int32', 2147483647],
-  ] as const) {
-    for (const scale of SCALES) {
-      if (fits(xs, scale, limit) && fits(ys, scale, limit)) return { type, scale };
+/**
+ * Chooses, a chunk of `chunk` values at a time (yielding after each), the smallest encoding that gives
+ * every value of both lists back exactly.
+ */
+export function* chooseEncodingSteps(
+  xs: Float64Array,
+  ys: Float64Array,
+  chunk: number,
+): Generator<void, PositionEncoding, void> {
+  for (const encoding of ENCODINGS) {
+    let all = true;
+    for (let from = 0; from < xs.length && all; from += chunk) {
+      const to = Math.min(xs.length, from + chunk);
+      all = fits(xs, from, to, encoding) && fits(ys, from, to, encoding);
+      if (to < xs.length) yield;
     }
+    if (all) return encoding;
   }
   return { type: 'float64', scale: 1 };
 }
 
-function encodeValues(values: Float64Array, encoding: PositionEncoding): PositionArray {
+/** The smallest encoding that gives every value of both lists back exactly. */
+export function chooseEncoding(xs: Float64Array, ys: Float64Array): PositionEncoding {
+  return runSteps(chooseEncodingSteps(xs, ys, Infinity));
+}
+
+/** Encodes `values` a chunk at a time (yielding after each); doubles are kept as they are. */
+export function* encodeValuesSteps(
+  values: Float64Array,
+  encoding: PositionEncoding,
+  chunk: number,
+): Generator<void, PositionArray, void> {
   if (encoding.type === 'float64') return values;
   const out = encoding.type === 'int16' ? new Int16Array(values.length) : new Int32Array(values.length);
   const none = encoding.type === 'int16' ? INT16_NONE : INT32_NONE;
-  for (let i = 0; i < values.length; i++) {
-    const value = values[i] ?? NaN;
-    out[i] = Number.isNaN(value) ? none : Math.round(value * encoding.scale);
+  for (let from = 0; from < values.length; from += chunk) {
+    const to = Math.min(values.length, from + chunk);
+    for (let i = from; i < to; i++) {
+      const value = values[i] ?? NaN;
+      out[i] = Number.isNaN(value) ? none : Math.round(value * encoding.scale);
+    }
+    if (to < values.length) yield;
   }
   return out;
+}
+
+/** Runs stepped work to its end in one go. */
+export function runSteps<T>(steps: Generator<unknown, T, void>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
 }
 
 /**
@@ -68,25 +109,6 @@ export class PositionGrid {
   ) {
     this.none = encoding.type === 'int16' ? INT16_NONE : encoding.type === 'int32' ? INT32_NONE : NaN;
     this.scale = encoding.scale;
-  }
-
-  /** From decoded doubles (NaN for no position), in the smallest exact encoding. */
-  static fromValues(
-    counts: number,
-    slots: number,
-    xs: Float64Array,
-    ys: Float64Array,
-    present: Uint8Array,
-  ): PositionGrid {
-    const encoding = chooseEncoding(xs, ys);
-    return new PositionGrid(
-      counts,
-      slots,
-      encoding,
-      encodeValues(xs, encoding),
-      encodeValues(ys, encoding),
-      present,
-    );
   }
 
   hasPage(count: number): boolean {
