@@ -37,6 +37,8 @@ const GOALS = {
   neighbours4x: 1,
   /** Reading the stored compact form, inside the 300 ms from opening a stored show to a drawn field. */
   decode4x: 150,
+  /** A step of the stepped build fits in a frame. */
+  buildStep4x: 16,
   /** One performer's comparison is one chunk of work, well under a 100 ms task. */
   compareOne4x: 16,
   /** Heap of the compact form against the JSON text's size. */
@@ -310,6 +312,17 @@ async function runBrowser(): Promise<void> {
       'buildCompact',
       undefined,
       '   (one task: for a worker)',
+    );
+    row(
+      `the same in steps of ${drillPage.BUILD_STEP_PAGES} pages: the longest step`,
+      'longestBuildStep',
+      GOALS.buildStep4x,
+    );
+    row(
+      `drill sheet rows of every performer (${SHOW.performers})`,
+      'sheetsAll',
+      undefined,
+      `   per performer 4x ${formatMs(four.sheetsAll / SHOW.performers)}`,
     );
     row(
       `compare two versions, one performer (of ${one.performersCompared})`,

@@ -1,8 +1,10 @@
 import type { CompactShow, Coordinate, DotDataTree, ShowQueries, ShowRecord } from '../drill';
 import {
   buildCompactShow,
+  buildCompactShowInSteps,
   compareVersions,
   decodeCompactShow,
+  drillSheet,
   encodeCompactShow,
   nearestNeighbours,
   ShowData,
@@ -97,6 +99,20 @@ function once(task: () => unknown): number {
   return performance.now() - start;
 }
 
+/** Pages per step of the stepped build. */
+export const BUILD_STEP_PAGES = 32;
+
+/** The longest single step of stepped work, in ms. */
+function longestStep(steps: Generator<unknown, unknown, void>): number {
+  let longest = 0;
+  for (;;) {
+    const start = performance.now();
+    const next = steps.next();
+    longest = Math.max(longest, performance.now() - start);
+    if (next.done) return longest;
+  }
+}
+
 export interface PageFigures {
   coordsForCountShowData: number;
   coordsForCountCompact: number;
@@ -105,6 +121,8 @@ export interface PageFigures {
   neighboursShowData: number;
   decodeStored: number;
   buildCompact: number;
+  longestBuildStep: number;
+  sheetsAll: number;
   compareOnePerformer: number;
   compareAllPerformers: number;
   performersCompared: number;
@@ -125,6 +143,8 @@ export function measure(): PageFigures {
     neighboursCompact: perCall(neighbours(compact)),
     neighboursShowData: perCall(neighbours(show)),
     buildCompact: once(() => compactOf(record)),
+    longestBuildStep: longestStep(buildCompactShowInSteps(record, BUILD_STEP_PAGES)),
+    sheetsAll: once(() => names.forEach((name) => drillSheet(compact, name))),
     decodeStored: Math.min(...[0, 1, 2].map(() => once(() => decodeCompactShow(stored, json)))),
     compareOnePerformer: perCall(
       (i) => compareVersions(older, newer, versionNames[i % versionNames.length]!),

@@ -104,7 +104,7 @@ describe('the compact form answers as the show model does', () => {
     if (!built.ok) throw built.error;
     expect(progress.length).toBeGreaterThan(10);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    expect(progress.every((share) => share > 0 && share < 1)).toBe(true);
+    expect(progress.every((share) => share >= 0 && share < 1)).toBe(true);
     expect(answers(built.show)).toEqual(answers(new ShowData(curvedRecord)));
     expect(built.show.parts.positions.encoding).toEqual(build(curvedRecord).parts.positions.encoding);
   });

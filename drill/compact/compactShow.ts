@@ -256,13 +256,18 @@ function* readParts(
   const { slotById } = buildCastIndex(cast);
   const slots = slotById.size;
   const counts = pageList.length;
-  const xs = new Float64Array(counts * slots).fill(NaN);
-  const ys = new Float64Array(counts * slots).fill(NaN);
-  const present = new Uint8Array(counts);
   // Progress counts pages read, then the values of each list checked and encoded, in page-sized units.
   const total = counts * 4;
+  yield { done: 0, total };
+  const xs = new Float64Array(counts * slots);
+  const ys = new Float64Array(counts * slots);
+  const present = new Uint8Array(counts);
+  yield { done: 0, total };
   for (let count = 0; count < counts; count++) {
     const offset = count * slots;
+    // Each row is cleared to "no position" as it is read, which spreads that work over the steps.
+    xs.fill(NaN, offset, offset + slots);
+    ys.fill(NaN, offset, offset + slots);
     try {
       const { positions, path } = readPagePositions(pageList, count, throwingSink)!;
       decodePagePositions(positions, path, slotById, xs, ys, offset, throwingSink);
