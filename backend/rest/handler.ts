@@ -45,7 +45,7 @@ interface Request {
   rawBody: string;
 }
 
-type Row = { body: string | null; n: number };
+type Row = { body: string | null; n: number; status?: number };
 
 export class RestHandler {
   private catalog: Catalog | null = null;
@@ -116,7 +116,17 @@ export class RestHandler {
   private runOne(r: Request, sql: string, params: unknown[]): Promise<Row> {
     return this.run(r, async (tx) => {
       const row = (await tx.query<Partial<Row>>(sql, params))[0];
-      return { body: row?.body ?? null, n: row?.n ?? 0 };
+      // A function may pick its answer's status, as PostgREST lets it, without raising (which
+      // would roll back what it recorded).
+      const set = (
+        await tx.query<{ s: string | null }>("select current_setting('response.status', true) as s")
+      )[0];
+      const status = set?.s ? Number(set.s) : undefined;
+      return {
+        body: row?.body ?? null,
+        n: row?.n ?? 0,
+        status: Number.isInteger(status) ? status : undefined,
+      };
     });
   }
 

@@ -14,7 +14,10 @@ export interface Answer {
 }
 
 /** Runs one statement as the request's role and gives back its first row. */
-export type RunAs = (sql: string, params: unknown[]) => Promise<{ body: string | null; n: number }>;
+export type RunAs = (
+  sql: string,
+  params: unknown[],
+) => Promise<{ body: string | null; n: number; status?: number }>;
 
 export interface RpcRequest {
   method: string;
@@ -45,12 +48,12 @@ export async function answerRpc(catalog: Catalog, r: RpcRequest, runAs: RunAs): 
   }
   const params = new Params();
   const { sql, shape } = rpcSql(fn, args, params);
-  const { body, n } = await runAs(sql, params.values);
+  const { body, n, status } = await runAs(sql, params.values);
   if (shape === 'void') return { status: 204, body: null, headers: {} };
   if (shape === 'rows' && r.single) {
     if (n !== 1) throw singleError(n);
     const rows = JSON.parse(body ?? '[]') as unknown[];
-    return { status: 200, body: JSON.stringify(rows[0]), headers: r.headers };
+    return { status: status ?? 200, body: JSON.stringify(rows[0]), headers: r.headers };
   }
-  return { status: 200, body: body ?? 'null', headers: r.headers };
+  return { status: status ?? 200, body: body ?? 'null', headers: r.headers };
 }
