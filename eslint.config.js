@@ -22,4 +22,69 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Who may import whom (docs/modules.md). Tests may reach across, for fixtures and harnesses.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './drill',
+              from: [
+                './state',
+                './field',
+                './controls',
+                './features',
+                './routes',
+                './backend',
+                './scripts',
+                './bench',
+              ],
+              message: 'The show model is pure: it imports nothing of the app.',
+            },
+            {
+              target: './backend',
+              from: ['./state', './field', './controls', './features', './routes', './bench'],
+              message: 'The backend imports nothing of the app.',
+            },
+            {
+              target: ['./state', './field', './controls', './features', './routes'],
+              from: ['./backend', './scripts', './bench', './supabase'],
+              message: 'The app bundle carries no server, tool or benchmark code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['drill/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-*',
+                'react/*',
+                'expo',
+                'expo-*',
+                '@expo/*',
+                '@shopify/*',
+                '@react-native*',
+                '@supabase/*',
+              ],
+              message: 'The show model is pure: no React and no platform module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
