@@ -36,6 +36,7 @@ export function AuthScreenFrame({
         icon="arrow-left"
         size={24}
         accessibilityLabel="Back"
+        style={styles.back}
         onPress={() => router.dismissTo('/')}
       />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -55,6 +56,7 @@ export function AuthScreenFrame({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, margin: 16 },
+  back: { width: 48, height: 48 },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingBottom: 16 },
   providers: { flexDirection: 'row', gap: 16 },
   page: { width: '100%', maxWidth: 480, gap: 16 },

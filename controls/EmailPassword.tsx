@@ -131,6 +131,7 @@ export function EmailPassword({
       />
       <Button
         testID="email-password-submit"
+        contentStyle={BUTTON_TARGET}
         mode="contained"
         onPress={() => void submit()}
         loading={busy === 'submit'}
@@ -141,11 +142,11 @@ export function EmailPassword({
       {type === 'log-in' && (
         <Button
           testID="forgot-password"
+          contentStyle={BUTTON_TARGET}
           mode="text"
           onPress={() => void forgotPassword()}
           loading={busy === 'reset'}
           disabled={busy !== null}
-          style={styles.touchTarget}
         >
           Forgot password?
         </Button>
@@ -156,5 +157,8 @@ export function EmailPassword({
 
 const styles = StyleSheet.create({
   column: { width: '80%', maxWidth: 480, gap: 16 },
-  touchTarget: { minHeight: 44, justifyContent: 'center' },
+  target: { minHeight: 44 },
 });
+
+/** The content style that gives the buttons of the sign-in pages their 44-point touch target. */
+export const BUTTON_TARGET = styles.target;

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { AuthPageFrame, useContinueToApp } from '../../controls/AuthScreenFrame';
-import { errorLine } from '../../controls/EmailPassword';
+import { BUTTON_TARGET, errorLine } from '../../controls/EmailPassword';
 import { useAuthContext } from '../../state/AuthContext';
 import { CONFIRM_PATH, type AuthOutcome } from '../../state/authActions';
 import { useAuthReturn } from '../../state/useAuthReturn';
@@ -31,11 +31,21 @@ export default function ConfirmScreen() {
         {text}
       </Text>
       {isLoggedIn ? (
-        <Button testID="confirm-continue" mode="contained" onPress={continueToApp}>
+        <Button
+          testID="confirm-continue"
+          contentStyle={BUTTON_TARGET}
+          mode="contained"
+          onPress={continueToApp}
+        >
           Continue
         </Button>
       ) : (
-        <Button testID="confirm-log-in" mode="contained" onPress={() => router.replace('/auth/log-in')}>
+        <Button
+          testID="confirm-log-in"
+          contentStyle={BUTTON_TARGET}
+          mode="contained"
+          onPress={() => router.replace('/auth/log-in')}
+        >
           Log In
         </Button>
       )}

@@ -1,10 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AuthPageFrame, useContinueToApp } from '../../controls/AuthScreenFrame';
-import { errorLine } from '../../controls/EmailPassword';
+import { BUTTON_TARGET, errorLine } from '../../controls/EmailPassword';
 import { useAuthContext } from '../../state/AuthContext';
 import { RESET_PASSWORD_PATH, setNewPassword } from '../../state/authActions';
 import { useSupabase } from '../../state/supabase';
@@ -23,7 +22,12 @@ export default function ResetPasswordScreen() {
   const router = useRouter();
   const continueToApp = useContinueToApp();
   const logIn = (
-    <Button testID="reset-log-in" mode="contained" onPress={() => router.replace('/auth/log-in')}>
+    <Button
+      testID="reset-log-in"
+      contentStyle={BUTTON_TARGET}
+      mode="contained"
+      onPress={() => router.replace('/auth/log-in')}
+    >
       Log In
     </Button>
   );
@@ -94,7 +98,7 @@ function NewPasswordForm({ onDone }: { onDone: () => void }) {
         <Text variant="bodyLarge" testID="reset-text">
           Your new password is set, and you are logged in.
         </Text>
-        <Button testID="reset-continue" mode="contained" onPress={onDone}>
+        <Button testID="reset-continue" contentStyle={BUTTON_TARGET} mode="contained" onPress={onDone}>
           Continue
         </Button>
       </AuthPageFrame>
@@ -120,8 +124,8 @@ function NewPasswordForm({ onDone }: { onDone: () => void }) {
       />
       <Button
         testID="reset-submit"
+        contentStyle={BUTTON_TARGET}
         mode="contained"
-        style={styles.button}
         onPress={() => void submit()}
         loading={busy}
         disabled={busy || password === ''}
@@ -131,7 +135,3 @@ function NewPasswordForm({ onDone }: { onDone: () => void }) {
     </AuthPageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { minHeight: 44, justifyContent: 'center' },
-});
