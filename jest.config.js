@@ -18,7 +18,9 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/jest/state-setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
       transformIgnorePatterns,
-      testMatch: ['<rootDir>/{drill,field,state,controls,routes,scripts}/**/__tests__/**/*.test.{ts,tsx}'],
+      testMatch: [
+        '<rootDir>/{drill,field,state,features,controls,routes,scripts}/**/__tests__/**/*.test.{ts,tsx}',
+      ],
     },
     {
       displayName: 'backend',

@@ -4,6 +4,7 @@ export default function ModalLayout() {
   return (
     <Stack>
       <Stack.Screen name="profile" options={{ title: 'Join Ensemble' }} />
+      <Stack.Screen name="shows/[id]/sheet" options={{ title: 'Drill Sheet' }} />
     </Stack>
   );
 }
