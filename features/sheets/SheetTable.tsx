@@ -15,30 +15,33 @@ interface Column {
   flex: number;
 }
 
-const COLUMNS: Record<Cell, Column> = {
-  set: { key: 'set', title: 'Set', flex: 1 },
-  counts: { key: 'counts', title: 'Counts', flex: 1.1 },
-  measures: { key: 'measures', title: 'Measures', flex: 1.4 },
-  sideToSide: { key: 'sideToSide', title: 'Side to Side', flex: 3 },
-  frontToBack: { key: 'frontToBack', title: 'Front to Back', flex: 3 },
-  stepSize: { key: 'stepSize', title: 'Step Size', flex: 1.3 },
-  xCounts: { key: 'xCounts', title: 'xCounts', flex: 1.3 },
-};
+const column = (key: Cell, title: Column['title'], flex: number): Column => ({ key, title, flex });
 
 const WIDE_LINES: Column[][] = [
   [
-    COLUMNS.set,
-    COLUMNS.counts,
-    COLUMNS.measures,
-    COLUMNS.sideToSide,
-    COLUMNS.frontToBack,
-    COLUMNS.stepSize,
-    COLUMNS.xCounts,
+    column('set', 'Set', 1),
+    column('counts', 'Counts', 1.1),
+    column('measures', 'Measures', 1.4),
+    column('sideToSide', 'Side to Side', 3),
+    column('frontToBack', 'Front to Back', 3),
+    column('stepSize', 'Step Size', 1.3),
+    column('xCounts', 'xCounts', 1.3),
   ],
 ];
+// Shares chosen so that at 320 px every one-word title ("Measures", "xCounts") still fits its column
+// and only titles and texts with blanks wrap.
 const NARROW_LINES: Column[][] = [
-  [COLUMNS.set, COLUMNS.counts, COLUMNS.measures, COLUMNS.stepSize, COLUMNS.xCounts],
-  [COLUMNS.sideToSide, COLUMNS.frontToBack],
+  [
+    column('set', 'Set', 0.8),
+    column('counts', 'Counts', 1.1),
+    column('measures', 'Measures', 1.4),
+    column('xCounts', 'xCounts', 1.4),
+  ],
+  [
+    column('sideToSide', 'Side to Side', 2.4),
+    column('frontToBack', 'Front to Back', 2.4),
+    column('stepSize', 'Step Size', 1.1),
+  ],
 ];
 
 /** The sheet's sets as a table, one line per set when wide, two when narrow; every text wraps whole. */
@@ -94,7 +97,7 @@ export function SheetTable({ rows, width }: { rows: readonly SheetRow[]; width: 
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 8, gap: 4, borderBottomWidth: StyleSheet.hairlineWidth },
-  line: { flexDirection: 'row', gap: 8 },
+  line: { flexDirection: 'row', gap: 6 },
   // Without a zero basis a long text would widen its column past its share.
   cell: { flexBasis: 0, flexShrink: 1, minWidth: 0 },
   note: { fontStyle: 'italic', paddingLeft: 8 },

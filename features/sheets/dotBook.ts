@@ -1,6 +1,6 @@
 import { drillSheet, sortPerformersNaturally, tryShow, type ShowQueries } from '../../drill';
 
-import { documentParts, sheetPageRule, sheetSectionHtml } from './sheetHtml';
+import { printDocument, sheetPageRule, sheetSectionHtml, type PrintDocument } from './sheetHtml';
 
 // The band's dot book: every performer's sheet in one document. A big band's show (400 performers,
 // 60 sets) is too much work for one task, so it is made in chunks that each end within a time budget
@@ -20,8 +20,8 @@ export interface DotBookOptions {
 }
 
 export type DotBookResult =
-  /** `parts` joined is the document's HTML. */
-  { kind: 'document'; parts: string[]; sheets: number } | { kind: 'cancelled' };
+  | { kind: 'document'; document: PrintDocument; sheets: number }
+  | { kind: 'cancelled' };
 
 /** "Preparing k of n": the progress text of a dot book being made. */
 export const preparingText = (done: number, total: number) => `Preparing ${done} of ${total}`;
@@ -73,5 +73,5 @@ export async function buildDotBook(show: ShowQueries, options: DotBookOptions = 
     if (!(await pause(i + 1))) return { kind: 'cancelled' };
   }
   onProgress?.(total, total);
-  return { kind: 'document', parts: documentParts(show.name, sections, rules), sheets: total };
+  return { kind: 'document', document: printDocument(show.name, sections, rules), sheets: total };
 }

@@ -2,11 +2,12 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
 import { failureMessage, type DocumentPrinter, type PrintOutcome } from './printTypes';
+import { documentHtml, type PrintDocument } from './sheetHtml';
 
 /** iOS and Android: a PDF made from the HTML, handed to the share sheet (or printed without one). */
-async function printDocument(parts: readonly string[], title: string): Promise<PrintOutcome> {
+async function printDocument(doc: PrintDocument, title: string): Promise<PrintOutcome> {
   try {
-    const { uri } = await Print.printToFileAsync({ html: parts.join('') });
+    const { uri } = await Print.printToFileAsync({ html: documentHtml(doc) });
     if (!(await Sharing.isAvailableAsync())) {
       await Print.printAsync({ uri });
       return { kind: 'printed' };

@@ -1,3 +1,5 @@
+import type { PrintDocument } from './sheetHtml';
+
 /** How printing a document ended; failures are values, printing never throws. */
 export type PrintOutcome =
   /** The print dialog was opened (web) or the system's print screen (no share sheet on the device). */
@@ -8,8 +10,8 @@ export type PrintOutcome =
 
 /** What both platforms' printing offers. */
 export interface DocumentPrinter {
-  /** Prints the document whose HTML is `parts` joined; `title` names it where the platform asks. */
-  printDocument(parts: readonly string[], title: string): Promise<PrintOutcome>;
+  /** Prints the document; `title` names it where the platform asks. */
+  printDocument(doc: PrintDocument, title: string): Promise<PrintOutcome>;
   /** Lets go of the last document printed (the screen closed). */
   discardDocument(): void;
 }

@@ -39,7 +39,7 @@ const ROW_CELLS: readonly (keyof Omit<SheetRow, 'notes'>)[] = [
 ];
 
 // Widths in print: the two dot texts get most of the line so they wrap least.
-const COLUMN_WIDTHS = [7, 8, 10, 26, 27, 11, 11];
+const COLUMN_WIDTHS = [6, 9, 12, 24, 25, 12, 12];
 const COLUMN_GROUP = `<colgroup>${COLUMN_WIDTHS.map((width) => `<col style="width: ${width}%">`).join('')}</colgroup>`;
 
 const HEADER_ROW = `<thead><tr>${SHEET_COLUMNS.map((title) => `<th scope="col">${escapeHtml(title)}</th>`).join('')}</tr></thead>`;
@@ -71,7 +71,8 @@ export function sheetPageRule(sheet: Sheet, index: number): string {
   return `@page ${sheetPageName(index)} { @top-center { content: "${escapeCssString(sheet.title)}"; } }`;
 }
 
-// Portrait at the size the print dialog chooses (A4 or US Letter): margins leave room for both.
+// Portrait at the size the print dialog chooses (A4 or US Letter): margins leave room for both. The
+// document lives in a hidden frame: on screen it is not laid out at all, which keeps loading it cheap.
 const BASE_STYLE = `
 @page {
   size: portrait;
@@ -87,34 +88,44 @@ table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 thead { display: table-header-group; }
 tbody { break-inside: avoid; }
 th, td { border: 0.5pt solid #000; padding: 1.2mm 1.5mm; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
-th { font-weight: bold; background: #fff; }
+th { font-size: 10pt; font-weight: bold; background: #fff; overflow-wrap: normal; }
 tr.notes td { border-top: none; font-style: italic; }
 tr.notes p { margin: 0; }
 .empty { font-size: 12pt; }
-@media screen { .sheet { content-visibility: auto; contain-intrinsic-size: auto 1000px; } }
+@media screen { body { display: none; } }
 `;
 
+/** A print document: its head (up to the opening body tag), its sections in order, and its tail. */
+export interface PrintDocument {
+  head: string;
+  sections: readonly string[];
+  tail: string;
+}
+
+/** The document's whole HTML. */
+export const documentHtml = (doc: PrintDocument) => doc.head + doc.sections.join('') + doc.tail;
+
 /**
- * A whole document, as the parts whose concatenation is its HTML, from sections and page rules already
- * built (the dot book builds them in chunks; a blob takes the parts without one long join).
+ * A document from sections and page rules already built (the dot book builds them in chunks, and the
+ * web's print frame takes the sections in chunks too).
  */
-export function documentParts(
+export function printDocument(
   title: string,
   sections: readonly string[],
   pageRules: readonly string[],
-): string[] {
+): PrintDocument {
   const head =
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<title>${escapeHtml(title)}</title><style>${BASE_STYLE}${pageRules.join('\n')}</style></head><body>`;
-  return [head, ...sections, '</body></html>'];
+  return { head, sections, tail: '</body></html>' };
 }
 
-/** The printable document of the given sheets, in order, under the document title `title`. */
-export function sheetsDocument(title: string, sheets: readonly Sheet[]): string {
-  return documentParts(
+/** The print document of the given sheets, in order, under the document title `title`. */
+export function sheetsDocument(title: string, sheets: readonly Sheet[]): PrintDocument {
+  return printDocument(
     title,
     sheets.map((sheet, i) => sheetSectionHtml(sheet, i)),
     sheets.map((sheet, i) => sheetPageRule(sheet, i)),
-  ).join('');
+  );
 }

@@ -56,7 +56,7 @@ export function useSheetPrinting(): SheetPrinting {
     printSheet: (sheet) =>
       start(() => {
         setState({ kind: 'printing' });
-        return printer.printDocument([sheetsDocument(sheet.title, [sheet])], sheet.title);
+        return printer.printDocument(sheetsDocument(sheet.title, [sheet]), sheet.title);
       }),
     printAll: (show) =>
       start(async () => {
@@ -68,7 +68,7 @@ export function useSheetPrinting(): SheetPrinting {
         });
         if (book.kind === 'cancelled') return { kind: 'printed' };
         if (open.current) setState({ kind: 'printing' });
-        return printer.printDocument(book.parts, show.name);
+        return printer.printDocument(book.document, show.name);
       }),
   };
 }

@@ -43,8 +43,8 @@ describe('the sheet table', () => {
       'a phone',
       320,
       [
-        ['12A', '184', '46-48', '6.67 to 5', '2, 6'],
-        ['Side 2: 3.75 Outside 35 yd ln', '11.25 Behind Front Hash (HS)'],
+        ['12A', '184', '46-48', '2, 6'],
+        ['Side 2: 3.75 Outside 35 yd ln', '11.25 Behind Front Hash (HS)', '6.67 to 5'],
       ],
     ],
     [
@@ -146,7 +146,8 @@ describe('the sheet screen', () => {
     async (_, role, admin) => {
       const sheet = await openSheet(role);
       await waitFor(() => expect(screen.getByTestId('sheet-title')).toHaveTextContent(sheet.title));
-      expect(cells('sheet-row-3-line-2')).toEqual([sheet.rows[3]!.sideToSide, sheet.rows[3]!.frontToBack]);
+      const { sideToSide, frontToBack, stepSize } = sheet.rows[3]!;
+      expect(cells('sheet-row-3-line-2')).toEqual([sideToSide, frontToBack, stepSize]);
       within(screen.getByTestId('sheet-print-button')).getByText('Print', { exact: true });
       if (admin) {
         await waitFor(() => screen.getByTestId('sheet-print-all-button'));

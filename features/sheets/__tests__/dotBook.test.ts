@@ -1,6 +1,7 @@
 import { ShowData } from '../../../drill';
 import { placementTree, showRecord } from '../../../drill/__tests__/fixtures/showRecords';
 import { buildDotBook, preparingText } from '../dotBook';
+import { documentHtml } from '../sheetHtml';
 
 // Labels out of natural order in the cast: the book must give A2 before A10, sections in order.
 const CAST = [
@@ -45,7 +46,7 @@ describe('buildDotBook', () => {
   it('puts every sheet in natural label order into one document', async () => {
     const result = await buildDotBook(show(), { yieldToLoop: async () => undefined });
     if (result.kind !== 'document') throw new Error(result.kind);
-    const html = result.parts.join('');
+    const html = documentHtml(result.document);
     const titles = [...html.matchAll(/<h1>(.*?)<\/h1>/g)].map((match) => match[1]);
     expect(titles).toEqual([
       'Fall &lt;Show&gt; - A1 Uno',
@@ -92,7 +93,11 @@ describe('buildDotBook', () => {
   it('makes a document of "-" sheets, without throwing, for a show it cannot read', async () => {
     const broken = new ShowData(showRecord({ dot_data: { cast: 'nonsense' } }));
     const result = await buildDotBook(broken);
-    expect(result).toEqual({ kind: 'document', parts: expect.any(Array), sheets: 0 });
+    expect(result).toEqual({
+      kind: 'document',
+      document: expect.objectContaining({ sections: [] }),
+      sheets: 0,
+    });
   });
 
   it('gives the progress text', () => {

@@ -10,6 +10,7 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest
 const printToFile = jest.mocked(Print.printToFileAsync);
 const share = jest.mocked(Sharing.shareAsync);
 const shareAvailable = jest.mocked(Sharing.isAvailableAsync);
+const DOC = { head: '<html><body>', sections: ['<p>a</p>'], tail: '</body></html>' };
 const FILE = { uri: 'file:///cache/sheet.pdf', numberOfPages: 1 };
 
 beforeEach(() => {
@@ -21,17 +22,22 @@ describe('printing on iOS and Android', () => {
   it('makes one PDF from the whole document and hands it to the share sheet', async () => {
     printToFile.mockResolvedValue(FILE);
     shareAvailable.mockResolvedValue(true);
-    await expect(printer.printDocument(['<html>', '<p>a</p>', '</html>'], 'Fall Show')).resolves.toEqual({
+    await expect(
+      printer.printDocument(
+        { head: '<html><body>', sections: ['<p>a</p>', '<p>b</p>'], tail: '</body></html>' },
+        'Fall Show',
+      ),
+    ).resolves.toEqual({
       kind: 'shared',
     });
-    expect(printToFile).toHaveBeenCalledWith({ html: '<html><p>a</p></html>' });
+    expect(printToFile).toHaveBeenCalledWith({ html: '<html><body><p>a</p><p>b</p></body></html>' });
     expect(share).toHaveBeenCalledWith(FILE.uri, expect.objectContaining({ mimeType: 'application/pdf' }));
   });
 
   it('prints the PDF where the device has no share sheet', async () => {
     printToFile.mockResolvedValue(FILE);
     shareAvailable.mockResolvedValue(false);
-    await expect(printer.printDocument(['<p>a</p>'], 'Show')).resolves.toEqual({ kind: 'printed' });
+    await expect(printer.printDocument(DOC, 'Show')).resolves.toEqual({ kind: 'printed' });
     expect(Print.printAsync).toHaveBeenCalledWith({ uri: FILE.uri });
   });
 
@@ -47,7 +53,7 @@ describe('printing on iOS and Android', () => {
     ],
   ])('gives a failure, never throws, when %s', async (_, arrange) => {
     arrange();
-    await expect(printer.printDocument(['<p>a</p>'], 'Show')).resolves.toEqual({
+    await expect(printer.printDocument(DOC, 'Show')).resolves.toEqual({
       kind: 'failed',
       message: 'no space left',
     });

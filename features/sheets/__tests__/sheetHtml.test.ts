@@ -1,5 +1,7 @@
 import type { Sheet, SheetRow } from '../../../drill';
-import { escapeCssString, escapeHtml, sheetsDocument } from '../sheetHtml';
+import { documentHtml, escapeCssString, escapeHtml, sheetsDocument } from '../sheetHtml';
+
+const documentOf = (title: string, sheets: Sheet[]) => documentHtml(sheetsDocument(title, sheets));
 
 const ATTACK = `<img src=x onerror="alert('x')">&`;
 
@@ -47,7 +49,7 @@ describe('escaping', () => {
   });
 });
 
-describe('sheetsDocument', () => {
+describe('the print document', () => {
   it.each<[string, Partial<Sheet>]>([
     ['the title', { title: ATTACK }],
     ['a set name', { rows: [row({ set: ATTACK })] }],
@@ -55,20 +57,20 @@ describe('sheetsDocument', () => {
     ['a note', { rows: [row({ notes: [ATTACK] })] }],
     ['the empty text', { rows: [], emptyText: ATTACK }],
   ])('prints a show text in %s as text, never as markup', (_, fields) => {
-    const html = sheetsDocument(ATTACK, [sheet(fields)]);
+    const html = documentOf(ATTACK, [sheet(fields)]);
     expect(html).not.toContain('<img');
     expect(html).not.toContain(`"alert`);
     expect(bodyOf(html)).toContain('&lt;img src=x onerror=&quot;alert(&#39;x&#39;)&quot;&gt;&amp;');
   });
 
   it('keeps a title that would end the style sheet inside its page rule', () => {
-    const html = sheetsDocument('x', [sheet({ title: '"; } </style><b>bold</b>' })]);
+    const html = documentOf('x', [sheet({ title: '"; } </style><b>bold</b>' })]);
     expect(html.match(/<\/style>/g)).toHaveLength(1);
     expect(html).not.toContain('<b>');
   });
 
   it('gives the columns in order, one row per set, and a notes row only under sets with notes', () => {
-    const html = sheetsDocument('Show', [
+    const html = documentOf('Show', [
       sheet({
         rows: [
           row({ set: '1', counts: '0' }),
@@ -88,13 +90,13 @@ describe('sheetsDocument', () => {
   });
 
   it('says the empty text instead of a table for a show without sets', () => {
-    const html = sheetsDocument('Show', [sheet({ rows: [], emptyText: 'This show has no sets.' })]);
+    const html = documentOf('Show', [sheet({ rows: [], emptyText: 'This show has no sets.' })]);
     expect(html).toContain('<p class="empty">This show has no sets.</p>');
     expect(bodyOf(html)).not.toContain('<table>');
   });
 
   it('gives each sheet its own pages, headed by its title, numbered "Page n of m"', () => {
-    const html = sheetsDocument('Show', [sheet({ title: 'Show - T A1' }), sheet({ title: 'Show - T A2' })]);
+    const html = documentOf('Show', [sheet({ title: 'Show - T A1' }), sheet({ title: 'Show - T A2' })]);
     expect(html.match(/<section class="sheet" style="page: sheet-\d+">/g)).toEqual([
       '<section class="sheet" style="page: sheet-0">',
       '<section class="sheet" style="page: sheet-1">',
