@@ -11,6 +11,7 @@ const CASES: BenchCase[] = [
   { name: 'showsList', load: () => import('./showsList.bench') },
   { name: 'field', load: () => import('./field.bench') },
   { name: 'landing', load: () => import('./landing.bench') },
+  { name: 'dotBook', load: () => import('./dotBook.bench') },
 ];
 
 async function main(names: string[]): Promise<void> {
