@@ -53,13 +53,8 @@ function fieldPointAt(view: Readout, x: number, y: number): { x: number; y: numb
   return { x: (x - view.translateX) / view.scale, y: (y - view.translateY) / view.scale };
 }
 
-/** The sample show's field, fitted into the canvas below the header. */
-async function fittedScale(
-  page: Page,
-  show: ShowData,
-  box: { width: number; height: number },
-): Promise<number> {
-  const header = await page.getByTestId('set-header').boundingBox();
+/** The sample show's field, fitted into the canvas, which starts below the header. */
+function fittedScale(show: ShowData, box: { width: number; height: number }): number {
   const border = borderSteps(show.getFieldMetadata());
   const field = {
     left: stepsToPixels(border.left),
@@ -67,7 +62,7 @@ async function fittedScale(
     right: stepsToPixels(border.right),
     bottom: stepsToPixels(border.bottom),
   };
-  const area = visibleArea(box.width, box.height, { top: header?.height ?? 0, right: 0, bottom: 0, left: 0 });
+  const area = visibleArea(box.width, box.height, { top: 0, right: 0, bottom: 0, left: 0 });
   return fittedView(field, area, true).scale;
 }
 
@@ -82,7 +77,9 @@ async function openSampleShow(
   const box = await app.page.getByTestId('field-canvas').boundingBox();
   if (!box) throw new Error('the field canvas is not on screen');
   // Every opening starts on the whole field, fitted below the header.
-  const fitted = await fittedScale(app.page, show, box);
+  const header = await app.page.getByTestId('set-header').boundingBox();
+  expect(box.y).toBeCloseTo((header?.y ?? 0) + (header?.height ?? 0), 0);
+  const fitted = fittedScale(show, box);
   await eventually(
     () => readout(app.page),
     (now) => Math.abs(now.scale - fitted) < 1e-9 && now.zoom === now.scale,
@@ -161,16 +158,14 @@ it('finds the performer with the button, then fits the field with the other butt
     (now) => now.zoom === now.scale && now.scale === 2,
     'the view on the performer',
   );
-  // M1's dot (at the first set's count) in the middle of the field's visible area, below the header.
-  const header = await page.getByTestId('set-header').boundingBox();
-  const top = header?.height ?? 0;
+  // M1's dot (at the first set's count) in the middle of the field's area.
   const coord = show.getCoordAtCount(show.getCountAtSetIndex(0) ?? 0, 'M1');
   const dot = {
     x: found.translateX - 2 * stepsToPixels(coord.x ?? NaN),
     y: found.translateY - 2 * stepsToPixels(coord.y ?? NaN),
   };
   expect(Math.abs(dot.x - box.width / 2)).toBeLessThan(1);
-  expect(Math.abs(dot.y - (top + box.height) / 2)).toBeLessThan(1);
+  expect(Math.abs(dot.y - box.height / 2)).toBeLessThan(1);
   await saveScreenshot(page, 'viewer-find-me');
 
   await page.getByRole('button', { name: 'Fit to screen' }).click();

@@ -3,7 +3,7 @@
 // the level-of-detail zoom swap ready pictures through shared values, so moving the field renders no
 // component and records a picture only for a level it has not drawn before.
 
-import { Canvas, Group } from '@shopify/react-native-skia';
+import { Canvas, Group, Skia } from '@shopify/react-native-skia';
 import {
   useCallback,
   useEffect,
@@ -32,6 +32,7 @@ import { FieldView } from '../state/settings';
 import { ActivePerformer } from './ActivePerformer';
 import { FieldGrid } from './FieldGrid';
 import { OtherPerformers } from './OtherPerformers';
+import { YardRuler } from './YardRuler';
 import { useLabelTypeface, useYardTypeface } from './fonts';
 import { borderSteps } from './gridGeometry';
 import { createLodChannel } from './levels';
@@ -57,6 +58,7 @@ import {
   viewTransformSteps,
   type ViewTransform,
 } from './viewTransform';
+import { yardMarks } from './yardRuler';
 
 export { GRID_ZOOM_THRESHOLD, MAX_ZOOM, MIN_ZOOM } from './viewTransform';
 
@@ -97,6 +99,7 @@ export interface FieldCanvasProps {
   ref?: Ref<FieldCanvasHandle>;
 }
 
+const RULER_FONT_SIZE = 12;
 const NO_INSETS: FieldInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The field, the cast and the selected performer, panned and pinched; fills its parent. */
@@ -128,6 +131,14 @@ export function FieldCanvas({
 
   const view = useSharedValue<ViewTransform>({ scale: INITIAL_ZOOM, translateX: 0, translateY: 0 });
   const fieldRect = useMemo(() => readOr(() => fieldRectOf(showData), null), [showData]);
+  const yard = useMemo(
+    () => readOr(() => yardMarks(showData.getFieldMetadata(), showData.getGridData().lines), null),
+    [showData],
+  );
+  const rulerFont = useMemo(
+    () => (labelTypeface ? Skia.Font(labelTypeface, RULER_FONT_SIZE) : null),
+    [labelTypeface],
+  );
   const field = useSharedValue<FieldRect | null>(fieldRect);
   const area = useSharedValue<VisibleArea>({ left: 0, top: 0, right: 0, bottom: 0 });
   const size = useRef<{ width: number; height: number } | null>(null);
@@ -311,6 +322,15 @@ export function FieldCanvas({
                 {...drawing}
               />
             </Group>
+            <YardRuler
+              yard={yard}
+              view={view}
+              area={area}
+              turned={turned}
+              font={rulerFont}
+              surface={colors.surface}
+              onSurface={colors.onSurface}
+            />
           </Canvas>
         )}
         <FieldProbeView probe={probe} />

@@ -3,7 +3,7 @@
 // gesture side and write the one shared view transform; only the end of a gesture is posted back.
 
 import { useMemo, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { Platform, type View } from 'react-native';
 import { Gesture, type ComposedGesture } from 'react-native-gesture-handler';
 import { cancelAnimation, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -44,6 +44,25 @@ export function useFieldGestures({
     focalY: 0,
   });
 
+  // The gesture handler reports the pinch's focal point in page coordinates on the web and in the
+  // view's own on devices: on the web the view's place in the page is read as each pinch starts.
+  const pageOffset = useSharedValue({ x: 0, y: 0 });
+  const readPageOffset = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? () => {
+            const node: unknown = container.current;
+            if (node instanceof HTMLElement) {
+              const box = node.getBoundingClientRect();
+              pageOffset.set({ x: box.left, y: box.top });
+            }
+          }
+        : () => {
+            'worklet';
+          },
+    [container, pageOffset],
+  );
+
   const limit = useMemo(
     () => (next: ViewTransform) => {
       'worklet';
@@ -73,14 +92,17 @@ export function useFieldGestures({
       .withTestId('field-pinch')
       .onStart((event) => {
         cancelAnimation(view);
-        pinchStart.set({ ...view.get(), focalX: event.focalX, focalY: event.focalY });
+        readPageOffset();
+        const offset = pageOffset.get();
+        pinchStart.set({ ...view.get(), focalX: event.focalX - offset.x, focalY: event.focalY - offset.y });
       })
       .onUpdate((event) => {
+        const offset = pageOffset.get();
         const next = pinchTransform(
           pinchStart.get(),
           event.scale,
-          event.focalX,
-          event.focalY,
+          event.focalX - offset.x,
+          event.focalY - offset.y,
           event.numberOfPointers,
         );
         if (next) view.set(limit(next));
@@ -95,7 +117,7 @@ export function useFieldGestures({
         if (success) scheduleOnRN(onDoubleTap);
       });
     return Gesture.Simultaneous(pan, pinch, doubleTap);
-  }, [view, panStart, pinchStart, limit, onSettle, onDoubleTap]);
+  }, [view, panStart, pinchStart, pageOffset, readPageOffset, limit, onSettle, onDoubleTap]);
 
   useWheelZoom(container, view, limit, onSettle);
   return gesture;

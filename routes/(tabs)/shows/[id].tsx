@@ -144,13 +144,12 @@ function Viewer({
   const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
   const [dotScale] = useProperty(SettingsProperty.DotScale, 1);
   const field = useRef<FieldCanvasHandle>(null);
-  // The header lies over the top of the field: the canvas fits and follows within the rest.
+  // The field starts below the header, which never covers it.
   const [headerHeight, setHeaderHeight] = useState(0);
-  const fieldInsets = useMemo(() => ({ top: headerHeight, right: 0, bottom: 0, left: 0 }), [headerHeight]);
 
   return (
     <>
-      <View style={StyleSheet.absoluteFill} testID="field-area">
+      <View style={[StyleSheet.absoluteFill, { top: headerHeight }]} testID="field-area">
         {fieldShown && (
           <Field
             ref={field}
@@ -159,7 +158,6 @@ function Viewer({
             selectedPerformer={selectedInstrument}
             fieldView={fieldView}
             dotScale={dotScale}
-            insets={fieldInsets}
           />
         )}
       </View>
