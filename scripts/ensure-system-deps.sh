@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
 # Installs the Debian packages the test suites need when they are missing and we may install them:
-# Chromium for the browser journeys, PostgreSQL 15 for the backend's second database. A second run
+# Chromium for the browser journeys, PostgreSQL 15 for the backend's second database, poppler-utils
+# (pdfinfo, pdftotext) for the journey that reads the printed drill sheet back. A second run
 # installs nothing.
 set -euo pipefail
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
 dpkg -s postgresql-15 >/dev/null 2>&1 || missing+=(postgresql-15)
+command -v pdftotext >/dev/null 2>&1 || missing+=(poppler-utils)
 [ ${#missing[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
   echo "Installing ${missing[*]} with apt-get..."
