@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import type { ShowListEntry } from '../../state/showsList/types';
 
@@ -15,6 +15,7 @@ export interface ShowCardProps {
   onDownload(): void;
   onUpdate(): void;
   onPickPerformer(): void;
+  onOpenSheet(): void;
 }
 
 /** One show of the list: name, date, set count, stored performer, and Open/Download with Update. */
@@ -27,6 +28,7 @@ export function ShowCard({
   onDownload,
   onUpdate,
   onPickPerformer,
+  onOpenSheet,
 }: ShowCardProps) {
   const theme = useTheme();
   const busy = downloading || updating;
@@ -70,6 +72,16 @@ export function ShowCard({
               Update
             </Button>
           ) : null}
+          {show.downloaded ? (
+            <IconButton
+              icon="file-document-outline"
+              mode="outlined"
+              accessibilityLabel="Drill sheet"
+              testID={`show-sheet-${id}`}
+              style={styles.sheetButton}
+              onPress={onOpenSheet}
+            />
+          ) : null}
         </View>
       </Card.Content>
     </Card>
@@ -82,4 +94,5 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, gap: 2 },
   actions: { flexDirection: 'row', gap: 8 },
   mainButton: { flex: 1 },
+  sheetButton: { margin: 0, width: 44, height: 44 },
 });

@@ -108,6 +108,7 @@ export default function ShowScreen() {
           fieldShown={header.count === currentCount}
           onStep={setCurrentCount}
           onOpenSets={() => router.push(`/(modals)/shows/${id}/select-set`)}
+          onOpenSheet={() => router.push(`/(modals)/shows/${id}/sheet`)}
           onClose={leave}
         />
       </ShowErrorBoundary>
@@ -128,6 +129,7 @@ function Viewer({
   fieldShown,
   onStep,
   onOpenSets,
+  onOpenSheet,
   onClose,
 }: {
   showData: ShowData;
@@ -136,6 +138,7 @@ function Viewer({
   fieldShown: boolean;
   onStep: (count: number) => void;
   onOpenSets: () => void;
+  onOpenSheet: () => void;
   onClose: () => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -189,6 +192,14 @@ function Viewer({
           accessibilityLabel="Fit to screen"
           testID="fit-to-screen-button"
           onPress={() => field.current?.fitToScreen()}
+        />
+        <IconButton
+          icon="file-document-outline"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Drill sheet"
+          testID="sheet-button"
+          onPress={onOpenSheet}
         />
       </View>
       <IconButton

@@ -38,6 +38,7 @@ export default function ShowsScreen() {
               onDownload={() => void list.download(show.id)}
               onUpdate={() => void list.update(show.id)}
               onPickPerformer={() => router.push(`/(modals)/shows/${show.id}/select-instrument`)}
+              onOpenSheet={() => router.push(`/(modals)/shows/${show.id}/sheet`)}
             />
           ))}
         </ScrollView>
