@@ -198,4 +198,20 @@ describe('EmailPassword "Forgot password?"', () => {
     expect(await screen.findByText(RESET_NEEDS_EMAIL_NOTICE)).toBeTruthy();
     expect(reset).not.toHaveBeenCalled();
   });
+
+  it('asks the service for a reset mail for the trimmed address, leading to the reset page', async () => {
+    env.webAppUrl = 'https://band.example';
+    const user = await createConfirmedUser();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await renderForm('log-in');
+    await fireEvent.changeText(screen.getByTestId('email-input'), ` ${user.email} `);
+    await fireEvent.press(screen.getByText('Forgot password?'));
+    await waitFor(() => expect(isDisabled('forgot-password')).toBe(false));
+
+    const [url, init] = sent.mock.calls.find(([input]) => String(input).includes('/auth/v1/recover'))!;
+    const request = new URL(String(url));
+    expect(request.searchParams.get('redirect_to')).toBe('https://band.example/auth/reset-password');
+    expect(init?.method).toBe('POST');
+    expect(JSON.parse(String(init?.body))).toEqual(expect.objectContaining({ email: user.email }));
+  });
 });
