@@ -1,4 +1,5 @@
-import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Print from 'expo-print';
 import { PaperProvider } from 'react-native-paper';
 
 import { adminClient } from '../../../backend/testing';
@@ -19,6 +20,13 @@ import { ShowProvider } from '../../../state/ShowContext';
 import { localStore } from '../../../state/localStore';
 import { selectedInstrumentKey } from '../../../state/storeKeys';
 import { SheetTable } from '../SheetTable';
+
+// The PDF maker and the share sheet need a device: stood in for at their boundary.
+jest.mock('expo-print', () => ({ printToFileAsync: jest.fn(), printAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
 
 const ROW: SheetRow = {
   set: '12A',
@@ -108,11 +116,15 @@ describe('the sheet screen', () => {
     jest.useRealTimers();
   });
 
-  /** A user with `role` in a new ensemble holding one show, whose performer A is chosen. */
+  /**
+   * A user with `role` in a new ensemble holding one show, whose performer A is chosen, and an admin of
+   * another ensemble: being an admin somewhere else is no right to this show's dot book.
+   */
   async function openSheet(role: 'member' | 'admin') {
     const user = await signedInAppUser(uniqueName('sheet'));
     const ensembleId = await createEnsemble(uniqueName('Sheet Band'));
     await addMembership(user.id, ensembleId, role);
+    await addMembership(user.id, await createEnsemble(uniqueName('Other Band')), 'admin');
     const { data, error } = await adminClient()
       .from('shows')
       .insert({ ensemble_id: ensembleId, name: uniqueName('Sheet Show'), upload_type: '3da', dot_data: tree })
@@ -142,7 +154,7 @@ describe('the sheet screen', () => {
     ['a member', 'member', false],
     ['an admin', 'admin', true],
   ] as const)(
-    "shows %s the chosen performer's sheet; the dot book only to admins",
+    "shows %s of the show's ensemble the chosen performer's sheet; the dot book only to its admins",
     async (_, role, admin) => {
       const sheet = await openSheet(role);
       await waitFor(() => expect(screen.getByTestId('sheet-title')).toHaveTextContent(sheet.title));
@@ -153,10 +165,34 @@ describe('the sheet screen', () => {
         await waitFor(() => screen.getByTestId('sheet-print-all-button'));
         within(screen.getByTestId('sheet-print-all-button')).getByText('Print all performers');
       } else {
-        // The role is known once the memberships have loaded: the same wait an admin's button needs.
+        // The role is known once the memberships have loaded, which an admin's button waits for.
         await new Promise((done) => setTimeout(done, 1500));
         expect(screen.queryByTestId('sheet-print-all-button')).toBeNull();
       }
     },
   );
+
+  it("prints the sheet, and an admin's dot book of every performer in label order", async () => {
+    const printToFile = jest.mocked(Print.printToFileAsync);
+    printToFile.mockResolvedValue({ uri: 'file:///cache/book.pdf', numberOfPages: 2 });
+    const sheet = await openSheet('admin');
+    await waitFor(() => screen.getByTestId('sheet-print-all-button'));
+
+    await fireEvent.press(screen.getByTestId('sheet-print-button'));
+    await waitFor(() => expect(printToFile).toHaveBeenCalledTimes(1));
+    expect((printToFile.mock.calls[0]![0]!.html ?? '').match(/<h1>(.*?)<\/h1>/g)).toEqual([
+      `<h1>${sheet.title}</h1>`,
+    ]);
+
+    await fireEvent.press(screen.getByTestId('sheet-print-all-button'));
+    await waitFor(() => expect(printToFile).toHaveBeenCalledTimes(2));
+    const book = printToFile.mock.calls[1]![0]!.html ?? '';
+    const show = sheet.title.slice(0, sheet.title.indexOf(' - '));
+    expect(book.match(/<h1>(.*?)<\/h1>/g)).toEqual([
+      `<h1>${show} - Snare B</h1>`,
+      `<h1>${show} - Trumpet A</h1>`,
+    ]);
+    // Done: no progress or failure left on screen.
+    await waitFor(() => expect(screen.queryByTestId('sheet-print-status')).toBeNull());
+  });
 });
