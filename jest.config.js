@@ -17,6 +17,8 @@ module.exports = {
       resolver: '<rootDir>/jest/resolver.js',
       setupFiles: ['<rootDir>/jest/setup.js', '<rootDir>/jest/state-setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
+      // The `@/` alias of tsconfig.json, which Metro reads from there for the app's bundles.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       transformIgnorePatterns,
       testMatch: [
         '<rootDir>/{drill,field,state,features,controls,routes,scripts}/**/__tests__/**/*.test.{ts,tsx}',
