@@ -7,12 +7,19 @@ import { CONFIRM_NOTICE } from '../../controls/EmailPassword';
 /** The log-in screen; after a sign-up it opens with `email` filled in and `confirm` set. */
 export default function LoginScreen() {
   const theme = useTheme();
-  const { email, confirm } = useLocalSearchParams<{ email?: string; confirm?: string }>();
+  // An address may repeat a parameter, which then comes as a list: only a single text is taken.
+  const { email, confirm } = useLocalSearchParams<{
+    email?: string | string[];
+    confirm?: string | string[];
+  }>();
 
   return (
     <AuthScreenFrame
       type="log-in"
-      form={{ initialEmail: email ?? '', notice: confirm === '1' ? CONFIRM_NOTICE : '' }}
+      form={{
+        initialEmail: typeof email === 'string' ? email : '',
+        notice: confirm === '1' ? CONFIRM_NOTICE : '',
+      }}
     >
       <Text variant="headlineMedium" style={{ color: theme.colors.primary }}>
         Log in

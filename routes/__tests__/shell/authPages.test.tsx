@@ -67,6 +67,12 @@ describe('sign-up to log-in', () => {
     await fireEvent.press(screen.getByTestId('log-in-back'));
     expect(await screen.findByTestId('landing')).toBeTruthy();
   });
+
+  it('takes no address from a log-in address that repeats it', async () => {
+    await renderApp('/auth/log-in?email=a%40example.com&email=b%40example.com&confirm=1');
+    expect(await screen.findByText('Check your e-mail to confirm your account.')).toBeTruthy();
+    expect(screen.getByTestId('email-input').props.value).toBe('');
+  });
 });
 
 describe('the confirmation page', () => {
