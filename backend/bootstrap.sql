@@ -103,6 +103,22 @@ create table if not exists auth.refresh_tokens (
 
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
+-- The local server's mailed links, a SHA-256 digest each. A sign-up link carries the password and
+-- metadata of the sign-up that sent it, which confirming sets; only the newest link of a kind counts.
+-- Used links stay (with used_at) so that a second use can be told from an unknown link.
+create table if not exists auth.mail_links (
+  token_hash text primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  kind text not null check (kind in ('signup', 'recovery')),
+  encrypted_password text,
+  raw_user_meta_data jsonb,
+  sent_at timestamptz not null default now(),
+  used_at timestamptz,
+  superseded boolean not null default false
+);
+
+create index if not exists mail_links_user_id_idx on auth.mail_links (user_id, kind);
+
 create or replace function auth.uid() returns uuid
 language sql stable
 as $$

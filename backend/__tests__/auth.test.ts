@@ -221,3 +221,60 @@ describe('auth administration', () => {
     expect(gone.error?.message).toBe('Invalid login credentials');
   });
 });
+
+describe('account pre-hijacking', () => {
+  it('gives the account to the sign-up whose link is confirmed, not to an earlier one', async () => {
+    const email = uniqueEmail('victim');
+    // Someone else signs up first with the victim's address; the mail goes to the victim's inbox.
+    await anonClient().auth.signUp({
+      email,
+      password: 'attacker password',
+      options: { data: { name: 'Mallory' } },
+    });
+    await anonClient().auth.signUp({
+      email,
+      password: 'victim password',
+      options: { data: { name: 'Victim' } },
+    });
+    const [newest, older] = await outboxFor(email);
+    expect((await fetch(newest!.link)).status).toBe(200);
+
+    const attacker = await anonClient().auth.signInWithPassword({ email, password: 'attacker password' });
+    expect(attacker.error?.code).toBe('invalid_credentials');
+    const victim = await anonClient().auth.signInWithPassword({ email, password: 'victim password' });
+    expect(victim.error).toBeNull();
+    expect(victim.data.user?.user_metadata).toEqual({ name: 'Victim' });
+    // The earlier sign-up's link no longer confirms anything.
+    expect((await fetch(older!.link)).status).toBe(403);
+  });
+
+  it('says so when a confirmation link is used a second time', async () => {
+    const email = uniqueEmail('twice-used');
+    await anonClient().auth.signUp({ email, password: 'long enough' });
+    const [mail] = await outboxFor(email);
+    expect((await fetch(mail!.link)).status).toBe(200);
+    const again = await fetch(mail!.link);
+    expect(again.status).toBe(403);
+    expect(await again.text()).toContain('This link has been used already.');
+  });
+
+  it('ends every other session of the account when its password changes', async () => {
+    const user = await createConfirmedUser();
+    const here = await signedInClient(user.email, user.password);
+    const elsewhere = await signedInClient(user.email, user.password);
+    const stale = (await elsewhere.auth.getSession()).data.session!;
+    expect((await here.auth.updateUser({ password: 'a new password' })).error).toBeNull();
+
+    expect((await here.auth.getUser()).error).toBeNull();
+    const other = await fetch(`${testBackend().url}/auth/v1/user`, {
+      headers: { apikey: testBackend().anonKey, Authorization: `Bearer ${stale.access_token}` },
+    });
+    expect(other.status).toBe(403);
+    expect(await other.json()).toMatchObject({ error_code: 'session_not_found' });
+    const refresh = await anonClient().auth.refreshSession({ refresh_token: stale.refresh_token });
+    expect(refresh.error?.message).toMatch(/Invalid Refresh Token/);
+    expect(
+      (await anonClient().auth.signInWithPassword({ email: user.email, password: 'a new password' })).error,
+    ).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { authError } from '../errors';
 import type { AuthContext } from './context';
 import { checkPassword, objectField, stringField, validEmail, type Body } from './input';
 import { hashPassword, passwordMatches } from './passwords';
+import { endOtherSessions } from './sessions';
 import { createUser, userByEmail, userById, userJson, type UserRow } from './users';
 import { sendConfirmation } from './verify';
 
@@ -55,14 +56,23 @@ function signUpOnce(
         is_anonymous: false,
       };
     }
-    const user = existing ?? (await createUser(tx, { email, password, userMeta, confirmed: false }));
-    await sendConfirmation(ctx, tx, user, redirectTo);
+    // The link binds this sign-up's password and metadata: whoever confirms from the inbox gets theirs,
+    // not those of an earlier sign-up of the same address by someone else.
+    const passwordHash = await hashPassword(password);
+    const user = existing ?? (await createUser(tx, { email, passwordHash, userMeta, confirmed: false }));
+    await sendConfirmation(ctx, tx, user, { encryptedPassword: passwordHash, userMeta }, redirectTo);
     const fresh = (await userById(tx, user.id)) ?? user;
     return userJson(tx, fresh);
   });
 }
 
-export async function updateUser(ctx: AuthContext, user: UserRow, body: Body): Promise<Body> {
+/** PUT /user. A new password ends every other session of the account. */
+export async function updateUser(
+  ctx: AuthContext,
+  user: UserRow,
+  sessionId: string,
+  body: Body,
+): Promise<Body> {
   const password = body.password;
   const data = objectField(body, 'data');
   if (typeof body.email === 'string' && body.email.toLowerCase() !== user.email) {
@@ -78,6 +88,7 @@ export async function updateUser(ctx: AuthContext, user: UserRow, body: Body): P
         'update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid',
         [user.id, await hashPassword(password)],
       );
+      await endOtherSessions(tx, user.id, sessionId);
     }
     if (data) {
       await tx.query(

@@ -3,6 +3,7 @@ import { authError } from '../errors';
 
 import type { AuthContext } from './context';
 import { UUID_PATTERN, checkPassword, objectField, stringField, validEmail, type Body } from './input';
+import { hashPassword } from './passwords';
 import { newOpaqueToken } from './sessions';
 import { allUsers, createUser, userByEmail, userById, userJson } from './users';
 
@@ -16,7 +17,7 @@ export async function adminCreateUser(ctx: AuthContext, body: Body): Promise<Bod
     }
     const user = await createUser(tx, {
       email,
-      password,
+      passwordHash: await hashPassword(password),
       userMeta: objectField(body, 'user_metadata') ?? {},
       confirmed: body.email_confirm === true,
       appMeta: objectField(body, 'app_metadata') ?? {},

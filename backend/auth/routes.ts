@@ -13,7 +13,7 @@ import type { RateLimits } from './rateLimits';
 import { authenticate, logout, requireServiceRole } from './sessions';
 import { tokenGrant } from './tokens';
 import { userJson } from './users';
-import { verifyLink, verifyToken } from './verify';
+import { confirmLink, confirmToken } from './verify';
 
 export type { AuthContext } from './context';
 
@@ -75,8 +75,8 @@ async function answer(
     case 'GET /user':
       return userJson(ctx.db, (await authenticate(ctx, req)).user);
     case 'PUT /user': {
-      const { user } = await authenticate(ctx, req);
-      return updateUser(ctx, user, await jsonBody(req));
+      const { user, sessionId } = await authenticate(ctx, req);
+      return updateUser(ctx, user, sessionId, await jsonBody(req));
     }
     case 'POST /logout':
       await logout(ctx, req, query);
@@ -84,11 +84,11 @@ async function answer(
       return null;
     case 'GET /verify':
       limit('tokenVerifications');
-      await verifyLink(ctx, res, query);
+      await confirmLink(ctx, res, query.get('token') ?? '');
       return null;
     case 'POST /verify':
       limit('tokenVerifications');
-      return verifyToken(ctx, await jsonBody(req));
+      return confirmToken(ctx, await jsonBody(req));
     case 'GET /settings':
       return settings();
     case 'GET /health':

@@ -3,7 +3,6 @@ import { randomUUID } from 'node:crypto';
 import type { Queryable, Row } from '../db';
 
 import type { Body } from './input';
-import { hashPassword } from './passwords';
 
 const USER_COLUMNS = `u.id::text as id, u.aud, u.role, u.email, u.encrypted_password,
   u.email_confirmed_at, u.confirmation_sent_at, u.confirmed_at, u.last_sign_in_at,
@@ -83,7 +82,8 @@ export async function userJson(q: Queryable, u: UserRow): Promise<Body> {
 
 export interface NewUser {
   email: string;
-  password: string;
+  /** The bcrypt hash of the password. */
+  passwordHash: string;
   userMeta: Body;
   confirmed: boolean;
   appMeta?: Body;
@@ -100,7 +100,7 @@ export async function createUser(q: Queryable, user: NewUser): Promise<UserRow> 
     [
       id,
       email,
-      await hashPassword(user.password),
+      user.passwordHash,
       confirmed,
       JSON.stringify({ provider: 'email', providers: ['email'], ...user.appMeta }),
       JSON.stringify(user.userMeta),

@@ -1,4 +1,4 @@
-// Mailed links: the confirmation of a sign-up, and the pages and sessions they lead to.
+// Mailed links: sending a sign-up's confirmation, and confirming with it.
 import type { ServerResponse } from 'node:http';
 
 import type { Queryable } from '../db';
@@ -7,20 +7,21 @@ import { escapeHtml, send } from '../http';
 
 import { CONFIRMATION_SECONDS, type AuthContext } from './context';
 import { stringField, type Body } from './input';
-import { newOpaqueToken, sha256, startSession } from './sessions';
+import { createLink, spendLink, type LinkCheck } from './links';
+import { endOtherSessions, startSessionIn } from './sessions';
 import { userById, type UserRow } from './users';
 
 export async function sendConfirmation(
   ctx: AuthContext,
   q: Queryable,
   user: UserRow,
+  signup: { encryptedPassword: string; userMeta: Body },
   redirectTo: string | null,
 ): Promise<void> {
-  const token = newOpaqueToken();
+  const token = await createLink(q, user.id, 'signup', signup);
   await q.query(
-    `update auth.users set confirmation_token = $2, confirmation_sent_at = now(), updated_at = now()
-     where id = $1::uuid`,
-    [user.id, sha256(token)],
+    'update auth.users set confirmation_sent_at = now(), updated_at = now() where id = $1::uuid',
+    [user.id],
   );
   const link = new URL(`${ctx.baseUrl()}/auth/v1/verify`);
   link.searchParams.set('token', token);
@@ -34,32 +35,35 @@ export async function sendConfirmation(
   });
 }
 
-/** Confirms the account behind a mailed token; null when the token is unknown or too old. */
-async function confirmByToken(ctx: AuthContext, token: string): Promise<UserRow | null> {
-  if (token === '') return null;
-  return ctx.db.transaction(async (tx) => {
-    const rows = await tx.query<{ id: string }>(
-      `update auth.users
-         set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token = null,
-             updated_at = now()
-       where confirmation_token = $1
-         and confirmation_sent_at > now() - make_interval(secs => $2)
-       returning id::text as id`,
-      [sha256(token), CONFIRMATION_SECONDS],
-    );
-    const id = rows[0]?.id;
-    if (!id) return null;
-    await tx.query(
-      `update auth.identities
-         set identity_data = identity_data || '{"email_verified": true}'::jsonb, updated_at = now()
-       where user_id = $1::uuid and provider = 'email'`,
-      [id],
-    );
-    return userById(tx, id);
-  });
+/**
+ * Confirms the account with the sign-up the link belongs to: its password and metadata become the
+ * account's, and every session the account had ends (none may outlive a take-over attempt).
+ */
+async function confirmIn(tx: Queryable, token: string): Promise<{ user: UserRow } | { refused: LinkCheck }> {
+  const check = await spendLink(tx, token, 'signup', CONFIRMATION_SECONDS);
+  if (!check.ok) return { refused: check };
+  const { userId, encryptedPassword, userMeta } = check.link;
+  await tx.query(
+    `update auth.users
+       set email_confirmed_at = coalesce(email_confirmed_at, now()),
+           encrypted_password = coalesce($2, encrypted_password),
+           raw_user_meta_data = coalesce($3::text::jsonb, raw_user_meta_data),
+           updated_at = now()
+     where id = $1::uuid`,
+    [userId, encryptedPassword, userMeta === null ? null : JSON.stringify(userMeta)],
+  );
+  await tx.query(
+    `update auth.identities
+       set identity_data = identity_data || '{"email_verified": true}'::jsonb, updated_at = now()
+     where user_id = $1::uuid and provider = 'email'`,
+    [userId],
+  );
+  await endOtherSessions(tx, userId, null);
+  const user = await userById(tx, userId);
+  return user ? { user } : { refused: { ok: false, reason: 'invalid' } };
 }
 
-function page(res: ServerResponse, status: number, title: string, text: string): void {
+export function page(res: ServerResponse, status: number, title: string, text: string): void {
   send(
     res,
     status,
@@ -70,24 +74,31 @@ function page(res: ServerResponse, status: number, title: string, text: string):
   );
 }
 
-/** GET /verify: the link opened in a browser. */
-export async function verifyLink(
-  ctx: AuthContext,
-  res: ServerResponse,
-  query: URLSearchParams,
-): Promise<void> {
-  const user = await confirmByToken(ctx, query.get('token') ?? '');
-  if (!user) {
-    page(res, 403, 'Link expired', 'Email link is invalid or has expired.');
+export function refusedPage(res: ServerResponse, check: LinkCheck): void {
+  if (check.ok) return;
+  if (check.reason === 'used')
+    page(res, 403, 'Link already used', 'This link has been used already. Ask for a new one.');
+  else page(res, 403, 'Link expired', 'Email link is invalid or has expired.');
+}
+
+/** GET /verify?type=signup: the link opened in a browser. */
+export async function confirmLink(ctx: AuthContext, res: ServerResponse, token: string): Promise<void> {
+  const result = await ctx.db.transaction((tx) => confirmIn(tx, token));
+  if ('refused' in result) {
+    refusedPage(res, result.refused);
     return;
   }
   page(res, 200, 'Email confirmed', 'Your account is confirmed. You can now log in to Quorvix.');
 }
 
-/** POST /verify: the token handed over by the app, answered with a session. */
-export async function verifyToken(ctx: AuthContext, body: Body): Promise<Body> {
+/** POST /verify with a sign-up token: confirms and answers with a session. */
+export async function confirmToken(ctx: AuthContext, body: Body): Promise<Body> {
   const token = stringField(body, 'token_hash') || stringField(body, 'token');
-  const user = await confirmByToken(ctx, token);
-  if (!user) throw authError(403, 'otp_expired', 'Token has expired or is invalid');
-  return startSession(ctx, user, 'otp');
+  return ctx.db.transaction(async (tx) => {
+    const result = await confirmIn(tx, token);
+    if ('refused' in result) {
+      throw authError(403, 'otp_expired', 'Token has expired or is invalid');
+    }
+    return startSessionIn(ctx, tx, result.user, 'otp');
+  });
 }
