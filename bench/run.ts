@@ -12,6 +12,7 @@ const CASES: BenchCase[] = [
   { name: 'field', load: () => import('./field.bench') },
   { name: 'landing', load: () => import('./landing.bench') },
   { name: 'dotBook', load: () => import('./dotBook.bench') },
+  { name: 'stress', load: () => import('./stress.bench') },
 ];
 
 async function main(names: string[]): Promise<void> {

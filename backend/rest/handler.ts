@@ -103,7 +103,7 @@ export class RestHandler {
   private async run<T>(r: Request, fn: (tx: Queryable) => Promise<T>): Promise<T> {
     try {
       return await this.ctx.db.transaction(async (tx) => {
-        await asRole(tx, r.claims, r.req, r.path);
+        await asRole(tx, r.claims, r.req, r.path, this.ctx.db.kind === 'postgres');
         return fn(tx);
       });
     } catch (e) {

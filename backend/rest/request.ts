@@ -35,11 +35,24 @@ export async function requestClaims(secret: Uint8Array, req: IncomingMessage): P
   return { role, json: JSON.stringify(check.payload), sub };
 }
 
+/** Role settings PostgREST applies when it switches to a role (a role's own settings apply only at login). */
+const ROLE_TIMEOUT_SQL = `select set_config('statement_timeout', s.value, true)
+  from (select substr(c, length('statement_timeout=') + 1) as value
+        from pg_db_role_setting d join pg_roles r on r.oid = d.setrole, unnest(d.setconfig) c
+        where r.rolname = $1 and d.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+          and c like 'statement_timeout=%'
+        order by d.setdatabase desc limit 1) s`;
+
+/**
+ * Switches the transaction to the request's role with its claims, as PostgREST does; `roleTimeout`
+ * also applies the role's statement timeout (an embedded database cannot interrupt a statement).
+ */
 export async function asRole(
   tx: Queryable,
   claims: Claims,
   req: IncomingMessage,
   path: string,
+  roleTimeout: boolean,
 ): Promise<void> {
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
@@ -48,6 +61,7 @@ export async function asRole(
        set_config('request.path', $5, true)`,
     [claims.role, claims.json, claims.sub, req.method ?? 'GET', path],
   );
+  if (roleTimeout) await tx.query(ROLE_TIMEOUT_SQL, [claims.role]);
 }
 
 export function preferences(req: IncomingMessage): Map<string, string> {
