@@ -1,5 +1,13 @@
 // Content negotiation for compressed answers, shared by the backend and the static server.
-import { constants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib';
+import {
+  brotliCompressSync,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gzipSync,
+  type BrotliCompress,
+  type Gzip,
+} from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -49,8 +57,14 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
  * A compressing stream; zlib runs in Node's thread pool, off the event loop. The levels trade a little
  * size for speed: answers are compressed once per request.
  */
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+const GZIP = { level: 6 };
+
 export function compressor(encoding: Encoding): BrotliCompress | Gzip {
-  return encoding === 'br'
-    ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-    : createGzip({ level: 6 });
+  return encoding === 'br' ? createBrotliCompress(BROTLI) : createGzip(GZIP);
+}
+
+/** A small answer compressed at once: well under a millisecond, cheaper than a trip to the thread pool. */
+export function compressSmall(encoding: Encoding, text: string): Buffer {
+  return encoding === 'br' ? brotliCompressSync(text, BROTLI) : gzipSync(text, GZIP);
 }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { MIN_COMPRESSED_BYTES, chooseEncoding, compressible, compressor } from './encoding';
+import { MIN_COMPRESSED_BYTES, chooseEncoding, compressSmall, compressible, compressor } from './encoding';
 import type { HttpError } from './errors';
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -47,7 +47,13 @@ export function send(
     res.end(body ?? undefined);
     return;
   }
-  res.writeHead(status, encoding ? { ...all, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : all);
+  const compressed = encoding ? { ...all, 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : all;
+  if (encoding && body !== null && body.length <= CHUNK_CHARS) {
+    res.writeHead(status, compressed);
+    res.end(compressSmall(encoding, body));
+    return;
+  }
+  res.writeHead(status, compressed);
   const source = Readable.from(pieces(body ?? ''));
   // A client that goes away ends the stream; nothing is left to answer then.
   void (encoding ? pipeline(source, compressor(encoding), res) : pipeline(source, res)).catch(() => {
