@@ -1,5 +1,6 @@
-// The embedded database's disk margin: the real free space of the test machine's temporary folder, made
-// to fall under the margin by a file that takes space at once.
+// The embedded database's disk margin: the real free space of a file system, made to fall under the
+// margin by a file that takes space at once. A file system that nothing else writes to (/dev/shm where
+// there is one) keeps other work on the machine from moving the free space while the test runs.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import { spawnServer } from '../spawn';
 import { FIXTURE_MIGRATIONS, startFixtureServer, type FixtureServer } from './fixtureServer';
 
 const MB = 1024 * 1024;
+const GB = 1024 * MB;
 const run = process.env.DATABASE_URL ? describe.skip : describe;
 
 run('the disk margin', () => {
@@ -33,9 +35,14 @@ run('the disk margin', () => {
     let server: FixtureServer;
     let filler: string;
     beforeAll(async () => {
-      const free = await freeBytes(os.tmpdir());
-      server = await startFixtureServer({ QUORVIX_DISK_MARGIN_MB: String(Math.floor(free / MB) - 300) });
-      filler = path.join(os.tmpdir(), `quorvix-filler-${process.pid}`);
+      const shm = '/dev/shm';
+      const quiet = fs.existsSync(shm) && (await freeBytes(shm).catch(() => 0)) > 3 * GB ? shm : os.tmpdir();
+      const free = await freeBytes(quiet);
+      server = await startFixtureServer(
+        { QUORVIX_DISK_MARGIN_MB: String(Math.floor((free - GB) / MB)) },
+        { dataParent: quiet },
+      );
+      filler = path.join(quiet, `quorvix-filler-${process.pid}`);
     }, 60_000);
     afterAll(async () => {
       fs.rmSync(filler, { force: true });
@@ -45,7 +52,7 @@ run('the disk margin', () => {
     it('refuses writes with a clear message below the margin, keeps reads, and writes again once space is back', async () => {
       const admin = server.client(server.serviceRoleKey);
       expect((await admin.from('bands').insert({ name: 'before the disk filled' })).error).toBeNull();
-      execFileSync('fallocate', ['-l', `${600 * MB}`, filler]);
+      execFileSync('fallocate', ['-l', `${2 * GB}`, filler]);
       await new Promise((r) => setTimeout(r, 1100));
 
       const refused = await admin.from('bands').insert({ name: 'while full' });

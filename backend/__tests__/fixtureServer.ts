@@ -42,9 +42,10 @@ async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void>
 
 export async function startFixtureServer(
   env: Record<string, string> = {},
-  listen: { host?: string; publicUrl?: string } = {},
+  listen: { host?: string; publicUrl?: string; dataParent?: string } = {},
 ): Promise<FixtureServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvix-fixture-'));
+  const { dataParent = os.tmpdir(), ...address } = listen;
+  const dataDir = fs.mkdtempSync(path.join(dataParent, 'quorvix-fixture-'));
   const database = await freshDatabase();
   const server = await spawnServer({
     dataDir,
@@ -52,7 +53,7 @@ export async function startFixtureServer(
     migrationsDir: FIXTURE_MIGRATIONS,
     noSeed: true,
     env,
-    ...listen,
+    ...address,
   });
   const client = (key = server.anonKey) =>
     createClient(server.url, key, {
