@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Loading } from '../../controls/viewer/Loading';
-import { ShowMessage } from '../../controls/viewer/ShowMessage';
-import { drillSheet } from '../../drill';
+import { Loading } from '@/controls/viewer/Loading';
+import { ShowMessage } from '@/controls/viewer/ShowMessage';
+import { drillSheet } from '@/drill';
 
 import { SheetTable } from './SheetTable';
 import { useSheetPrinting } from './useSheetPrinting';

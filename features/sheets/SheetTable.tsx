@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { SHEET_COLUMNS, SheetRow } from '../../drill';
+import type { SHEET_COLUMNS, SheetRow } from '@/drill';
 
 /** Below this width a set takes two lines: the short columns, then the two dot texts. */
 export const NARROW_SHEET_WIDTH = 640;

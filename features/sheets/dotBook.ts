@@ -1,4 +1,4 @@
-import { drillSheet, sortPerformersNaturally, tryShow, type ShowQueries } from '../../drill';
+import { drillSheet, sortPerformersNaturally, tryShow, type ShowQueries } from '@/drill';
 
 import { printDocument, sheetPageRule, sheetSectionHtml, type PrintDocument } from './sheetHtml';
 

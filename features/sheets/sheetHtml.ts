@@ -1,4 +1,4 @@
-import { SHEET_COLUMNS, type Sheet, type SheetRow } from '../../drill';
+import { SHEET_COLUMNS, type Sheet, type SheetRow } from '@/drill';
 
 // The printable form of drill sheets: one HTML document the browser's print dialog (web) or expo-print
 // (iOS, Android) turns into pages. Every text comes from a show, so every text is escaped.

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { Sheet, ShowQueries } from '../../drill';
+import type { Sheet, ShowQueries } from '@/drill';
 
 import { buildDotBook, preparingText } from './dotBook';
 import { printer } from './printDocument';

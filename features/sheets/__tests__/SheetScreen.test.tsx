@@ -2,23 +2,24 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import * as Print from 'expo-print';
 import { PaperProvider } from 'react-native-paper';
 
-import { adminClient } from '../../../backend/testing';
-import { CombinedDarkTheme, CombinedLightTheme } from '../../../controls/themes';
-import { drillSheet, ShowData, type SheetRow } from '../../../drill';
-import { HEADER_DRILL, placementTree } from '../../../drill/__tests__/fixtures/showRecords';
-import SheetRoute from '../../../routes/(modals)/shows/[id]/sheet';
+import { adminClient } from '@/backend/testing';
+import { CombinedDarkTheme, CombinedLightTheme } from '@/controls/themes';
+import { drillSheet, ShowData, type SheetRow } from '@/drill';
+import { HEADER_DRILL, placementTree } from '@/drill/__tests__/fixtures/showRecords';
+import SheetRoute from '@/routes/(modals)/shows/[id]/sheet';
 import {
   createEnsemble,
   signedInAppUser,
   uniqueName,
   addMembership,
-} from '../../../routes/__tests__/lists/listsHarness';
-import { renderInAppRoutes } from '../../../routes/__tests__/routeHarness';
-import { highSchoolGridPattern } from '../../../scripts/generateShow';
-import { AuthProvider } from '../../../state/AuthContext';
-import { ShowProvider } from '../../../state/ShowContext';
-import { localStore } from '../../../state/localStore';
-import { selectedInstrumentKey } from '../../../state/storeKeys';
+} from '@/routes/__tests__/lists/listsHarness';
+import { renderInAppRoutes } from '@/routes/__tests__/routeHarness';
+import { highSchoolGridPattern } from '@/scripts/generateShow';
+import { AuthProvider } from '@/state/AuthContext';
+import { ShowProvider } from '@/state/ShowContext';
+import { localStore } from '@/state/localStore';
+import { selectedInstrumentKey } from '@/state/storeKeys';
+
 import { SheetTable } from '../SheetTable';
 
 // The PDF maker and the share sheet need a device: stood in for at their boundary.

@@ -1,5 +1,6 @@
-import { ShowData } from '../../../drill';
-import { placementTree, showRecord } from '../../../drill/__tests__/fixtures/showRecords';
+import { ShowData } from '@/drill';
+import { placementTree, showRecord } from '@/drill/__tests__/fixtures/showRecords';
+
 import { buildDotBook, preparingText } from '../dotBook';
 import { documentHtml } from '../sheetHtml';
 

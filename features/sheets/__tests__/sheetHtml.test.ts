@@ -1,4 +1,5 @@
-import type { Sheet, SheetRow } from '../../../drill';
+import type { Sheet, SheetRow } from '@/drill';
+
 import { documentHtml, escapeCssString, escapeHtml, sheetsDocument } from '../sheetHtml';
 
 const documentOf = (title: string, sheets: Sheet[]) => documentHtml(sheetsDocument(title, sheets));

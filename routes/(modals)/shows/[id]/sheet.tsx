@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SheetScreen } from '../../../../features/sheets/SheetScreen';
+import { SheetScreen } from '@/features/sheets/SheetScreen';
 
 /** "/(modals)/shows/<id>/sheet": the chosen performer's drill sheet. */
 export default function SheetRoute() {
