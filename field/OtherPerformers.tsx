@@ -47,6 +47,9 @@ export interface OtherPerformersProps {
   empty: SkPicture;
 }
 
+/** Names smaller than this on screen (view units) are not drawn while the band moves between counts. */
+const MIN_MOVING_LABEL_SIZE = 5;
+
 /** The sizes a zoom draws the cast at; zooms with the same sizes share a picture. */
 function castLevel(zoom: number, pixelRatio: number) {
   const labelSize = labelFontSize(zoom);
@@ -176,7 +179,8 @@ function useMovingLevel(
           radius,
           diameter,
           made.outline,
-          made.labels?.sheet(sheetPixels) ?? null,
+          // Names too small to read are left out while the band moves: hundreds of glyphs a frame.
+          labelSize * zoom >= MIN_MOVING_LABEL_SIZE ? (made.labels?.sheet(sheetPixels) ?? null) : null,
           labelSize,
           made.labels?.font(labelSize).measure ?? null,
           made.performerView,

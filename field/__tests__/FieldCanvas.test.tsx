@@ -319,6 +319,23 @@ describe('finding and following the performer', () => {
     expect(viewTransform().transform.scale).toBeCloseTo(fitted(400, 800).scale, 9);
   });
 
+  it('opens on the fitted view, then pans to a dot by the sideline inside the margin', async () => {
+    const edge = fixtureShow({
+      cast: [['E1', 'Euphonium']],
+      sets: [{ count: 0, positions: { E1: [95, 0] } }],
+    });
+    await render(<FieldCanvas showData={edge} {...canvasProps({ selectedPerformer: 'E1' })} />);
+    await settle();
+    await layout(400, 800);
+    const { transform, turned } = viewTransform();
+    const fit = fitted(400, 800);
+    expect(transform.scale).toBe(fit.scale);
+    expect(transform.translateY).toBe(fit.translateY);
+    // 95 steps out, the dot would sit 23 units from the canvas's edge, inside the 40-unit margin.
+    expect(fieldToView(fit, true, 95 * 15.75, 0).x).toBeLessThan(40);
+    expect(fieldToView(transform, turned, 95 * 15.75, 0).x).toBeGreaterThanOrEqual(40);
+  });
+
   it('pans, at the same zoom, to a dot that leaves the view when the count changes', async () => {
     const { rerender } = await renderCanvas();
     await layout(400, 800);
@@ -353,6 +370,8 @@ describe('between two counts', () => {
     const progress = makeMutable(0);
     await renderCanvas(canvasProps({ currentCount: 15, animationProgress: progress }));
     await layout(400, 800);
+    // Zoomed in to where the names are drawn while the band moves.
+    await findMe();
     const before = readout();
     expect(atlasTransforms().map((list) => list.length)).toEqual([0, 0, 0]);
 
@@ -383,5 +402,15 @@ describe('between two counts', () => {
     }
     // Back on the count, the recorded picture shows again and the atlases draw nothing.
     expect((await at(0)).map((list) => list.length)).toEqual([0, 0, 0]);
+  });
+
+  it('leaves out names too small to read while the band moves', async () => {
+    const progress = makeMutable(0);
+    await renderCanvas(canvasProps({ currentCount: 15, animationProgress: progress }));
+    await layout(400, 800);
+    await act(async () => progress.set(0.5));
+    await settle();
+    // Fitted, the names are about 1 unit tall on screen: dots and rings only.
+    expect(atlasTransforms().map((list) => list.length)).toEqual([3, 3, 0]);
   });
 });
