@@ -16,7 +16,16 @@ import type { ShowData } from '../drill';
 
 import { LabelCache, labelPainter } from './labelCache';
 import { LevelPictures, type LodChannel } from './levels';
-import { movingCast, movingFrame, movingLevel, NO_FRAME, type MovingLevel } from './movingCast';
+import {
+  castPalette,
+  drawSpriteDots,
+  movingCast,
+  movingFrame,
+  movingLevel,
+  NO_FRAME,
+  type CastPalette,
+  type MovingLevel,
+} from './movingCast';
 import { castAtCount, castDrawOps } from './performerDrawing';
 import type { FieldProbe } from './probe';
 import { recordPicture } from './recordPicture';
@@ -81,114 +90,149 @@ export function OtherPerformers({
   );
   useEffect(() => () => labels?.dispose(), [labels]);
 
+  const palette = useMemo(
+    () =>
+      castPalette(
+        readOr(() => showData.getPerformers().map((entry) => entry.label), []),
+        dark,
+      ),
+    [showData, dark],
+  );
+  const sprites = useMemo(
+    () => new CastSprites(names, palette, labels, performerView, outline, pixelRatio),
+    [names, palette, labels, performerView, outline, pixelRatio],
+  );
+  useEffect(() => () => sprites.dispose(), [sprites]);
+  // Both counts' positions: the picture draws the first, the band moves from it toward the second.
+  const moving = useMemo(
+    () => movingCast(castAtCount(showData, currentCount, 0), castAtCount(showData, currentCount + 1, 0)),
+    [showData, currentCount],
+  );
+
   const levels = useMemo(() => {
     const cast = castAtCount(showData, currentCount, 0);
     return new LevelPictures(
+      levelKey(pixelRatio),
       (zoom) => {
         const { radius, labelSize, sheetPixels } = castLevel(zoom, pixelRatio);
-        return `${radius}|${labelSize}|${sheetPixels}`;
-      },
-      (zoom) => {
-        const { radius, labelSize, sheetPixels } = castLevel(zoom, pixelRatio);
+        const dots = sprites.at(zoom);
+        // The dots as one atlas draw, the names from their glyph sheet (or as text); circles if the
+        // dots' sprites cannot be made.
         const ops = castDrawOps(
           cast,
           { radius, performerView, dark, background, outline },
           labels?.font(labelSize).measure ?? null,
+          dots === null,
         );
-        return recordPicture(ops, labels ? { label: labelPainter(labels, labelSize, sheetPixels) } : {});
+        return recordPicture(
+          ops,
+          labels ? { label: labelPainter(labels, labelSize, sheetPixels) } : {},
+          dots ? (canvas) => drawSpriteDots(canvas, moving, dots) : undefined,
+        );
       },
       () => probe.recorded('performers'),
     );
-  }, [showData, currentCount, performerView, dark, background, outline, labels, pixelRatio, probe]);
+  }, [
+    showData,
+    currentCount,
+    performerView,
+    dark,
+    background,
+    outline,
+    labels,
+    pixelRatio,
+    probe,
+    sprites,
+    moving,
+  ]);
   const picture = useLevelPicture(levels, lod, empty);
 
   // Between two counts the recorded picture gives way to atlas draws of the moving cast.
-  const moving = useMemo(
-    () =>
-      movingCast(castAtCount(showData, currentCount, 0), castAtCount(showData, currentCount + 1, 0), dark),
-    [showData, currentCount, dark],
-  );
-  const level = useMovingLevel(names, labels, performerView, outline, pixelRatio, lod, animationProgress);
+  const level = useMovingLevel(sprites, lod, animationProgress);
   const frame = useDerivedValue(() => {
     const t = animationProgress.get();
-    const sprites = level.get();
-    return t > 0 && sprites ? movingFrame(moving, sprites, Math.min(t, 1)) : NO_FRAME;
+    const now = level.get();
+    return t > 0 && now ? movingFrame(moving, now, Math.min(t, 1)) : NO_FRAME;
   });
   const shown = useDerivedValue(() => (animationProgress.get() > 0 ? empty : picture.get()));
   const image = useDerivedValue(() => level.get()?.image ?? null);
   const glyphImage = useDerivedValue(() => level.get()?.glyphImage ?? null);
   const dots = useDerivedValue(() => frame.get().dots);
-  const discs = useDerivedValue(() => frame.get().discs);
-  const rings = useDerivedValue(() => frame.get().rings);
-  const colors = useDerivedValue(() => frame.get().colors);
+  const dotSprites = useDerivedValue(() => frame.get().dotSprites);
   const glyphs = useDerivedValue(() => frame.get().glyphs);
   const glyphSprites = useDerivedValue(() => frame.get().glyphSprites);
   return (
     <>
       <Picture picture={shown} />
-      <Atlas image={image} sprites={discs} transforms={dots} colors={colors} colorBlendMode="modulate" />
-      <Atlas image={image} sprites={rings} transforms={dots} />
+      <Atlas image={image} sprites={dotSprites} transforms={dots} />
       <Atlas image={glyphImage} sprites={glyphSprites} transforms={glyphs} />
     </>
   );
 }
 
+const levelKey = (pixelRatio: number) => (zoom: number) => {
+  const { radius, labelSize, sheetPixels } = castLevel(zoom, pixelRatio);
+  return `${radius}|${labelSize}|${sheetPixels}`;
+};
+
+/** The cast's sprites per level, kept while the cast, its colours, names and look stay the same. */
+class CastSprites {
+  private readonly made = new Map<string, MovingLevel | null>();
+
+  constructor(
+    private readonly names: readonly string[],
+    private readonly palette: CastPalette,
+    private readonly labels: LabelCache | null,
+    private readonly performerView: boolean,
+    private readonly outline: string,
+    private readonly pixelRatio: number,
+  ) {}
+
+  /** The sprites at `zoom`'s level, made once per level; null when no surface can be made. */
+  at(zoom: number): MovingLevel | null {
+    const key = levelKey(this.pixelRatio)(zoom);
+    if (!this.made.has(key)) {
+      const { radius, labelSize, sheetPixels } = castLevel(zoom, this.pixelRatio);
+      // As sharp as the names: never enlarged more than they are.
+      const diameter = Math.min(256, Math.max(4, Math.ceil((sheetPixels * 2 * radius) / labelSize)));
+      // Names too small to read are left out while the band moves: hundreds of glyphs a frame.
+      const sheet =
+        labelSize * zoom >= MIN_MOVING_LABEL_SIZE ? (this.labels?.sheet(sheetPixels) ?? null) : null;
+      this.made.set(
+        key,
+        movingLevel(
+          this.names,
+          this.palette,
+          radius,
+          diameter,
+          this.outline,
+          sheet,
+          labelSize,
+          this.labels?.font(labelSize).measure ?? null,
+          this.performerView,
+        ),
+      );
+    }
+    return this.made.get(key) ?? null;
+  }
+
+  dispose(): void {
+    this.made.forEach((sprites) => sprites?.image.dispose());
+    this.made.clear();
+  }
+}
+
 /**
- * The moving cast's sprites at the current level of detail, made only once the band moves (the
- * progress goes above 0) and then for each new level it is seen at.
+ * The cast's sprites at the current level of detail for the moving band, taken once the band moves (the
+ * progress goes above 0) and again at each new level while it moves.
  */
 function useMovingLevel(
-  names: readonly string[],
-  labels: LabelCache | null,
-  performerView: boolean,
-  outline: string,
-  pixelRatio: number,
+  sprites: CastSprites,
   lod: LodChannel,
   progress: SharedValue<number>,
 ): SharedValue<MovingLevel | null> {
   const level = useSharedValue<MovingLevel | null>(null);
-  // Made afresh, and the old sprites freed, whenever what the sprites show changes.
-  const made = useMemo(
-    () => ({
-      names,
-      labels,
-      performerView,
-      outline,
-      pixelRatio,
-      levels: new Map<string, MovingLevel | null>(),
-    }),
-    [names, labels, performerView, outline, pixelRatio],
-  );
-  useEffect(
-    () => () => {
-      made.levels.forEach((sprites) => sprites?.image.dispose());
-      made.levels.clear();
-    },
-    [made],
-  );
-  const show = useCallback(() => {
-    const zoom = lod.get();
-    const { radius, labelSize, sheetPixels } = castLevel(zoom, made.pixelRatio);
-    const key = `${radius}|${labelSize}|${sheetPixels}`;
-    if (!made.levels.has(key)) {
-      const diameter = Math.min(256, Math.max(4, Math.ceil(2 * radius * zoom * made.pixelRatio)));
-      made.levels.set(
-        key,
-        movingLevel(
-          made.names,
-          radius,
-          diameter,
-          made.outline,
-          // Names too small to read are left out while the band moves: hundreds of glyphs a frame.
-          labelSize * zoom >= MIN_MOVING_LABEL_SIZE ? (made.labels?.sheet(sheetPixels) ?? null) : null,
-          labelSize,
-          made.labels?.font(labelSize).measure ?? null,
-          made.performerView,
-        ),
-      );
-    }
-    level.set(made.levels.get(key) ?? null);
-  }, [lod, made, level]);
+  const show = useCallback(() => level.set(sprites.at(lod.get())), [sprites, lod, level]);
   useAnimatedReaction(
     () => progress.get() > 0,
     (movingNow, before) => {

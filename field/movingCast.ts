@@ -1,12 +1,16 @@
-// The cast between two counts, for playback: every dot, its ring and its name drawn from small sprite
-// images by three atlas draws whose transforms are worked out per frame from the two counts' positions.
-// Nothing is recorded per frame; the sprites are made once per level of detail and the positions once
-// per count.
+// The cast drawn from sprites: a ringed dot in each of the cast's colours, and the names' glyphs. At a
+// count the dots are one atlas draw inside the cast's recorded picture (one draw replays far quicker than
+// hundreds of circles); between two counts, for playback, the dots and the names are two atlas draws whose
+// transforms are worked out per frame from the two counts' positions. Nothing is recorded per frame; the
+// sprites are made once per level of detail and the positions once per count.
 
 import {
+  BlendMode,
+  FilterMode,
+  MipmapMode,
   PaintStyle,
   Skia,
-  type SkColor,
+  type SkCanvas,
   type SkImage,
   type SkRect,
   type SkRSXform,
@@ -18,21 +22,44 @@ import type { MeasureText } from './drawOps';
 import type { GlyphSheet } from './labelSprites';
 import { dotOutlineWidth, labelAnchor } from './sizes';
 
-/** Both counts' positions in drawing units, NaN where a performer has none, and each dot's colour. */
+// Dots of every colour of the cast share one sheet this wide.
+const SPRITE_SHEET_WIDTH = 2048;
+
+/** The dot colours of a cast: each performer's index into `colors`, which holds each colour once. */
+export interface CastPalette {
+  colors: string[];
+  colorOf: number[];
+}
+
+export function castPalette(labels: readonly string[], dark: boolean): CastPalette {
+  const index = new Map<string, number>();
+  const palette: CastPalette = { colors: [], colorOf: [] };
+  for (const label of labels) {
+    const color = instrumentToColor(label, dark);
+    let at = index.get(color);
+    if (at === undefined) {
+      at = palette.colors.length;
+      index.set(color, at);
+      palette.colors.push(color);
+    }
+    palette.colorOf.push(at);
+  }
+  return palette;
+}
+
+/** Both counts' positions in drawing units, NaN where a performer has none. */
 export interface MovingCast {
   fromX: number[];
   fromY: number[];
   toX: number[];
   toY: number[];
-  colors: SkColor[];
 }
 
 export function movingCast(
   from: readonly PerformerCoordinate[],
   to: readonly PerformerCoordinate[],
-  dark: boolean,
 ): MovingCast {
-  const cast: MovingCast = { fromX: [], fromY: [], toX: [], toY: [], colors: [] };
+  const cast: MovingCast = { fromX: [], fromY: [], toX: [], toY: [] };
   from.forEach((entry, i) => {
     const later = to[i]?.coord ?? {};
     const a = entry.coord;
@@ -42,16 +69,17 @@ export function movingCast(
     const b = hasPosition(later) ? later : a;
     cast.toX.push(hasPosition(b) ? stepsToPixels(b.x) : NaN);
     cast.toY.push(hasPosition(b) ? stepsToPixels(b.y) : NaN);
-    cast.colors.push(Skia.Color(instrumentToColor(entry.performer.label, dark)));
   });
   return cast;
 }
 
-/** One level's sprites: a white disc and a ring in the outline colour, and each name's glyphs. */
+/** One level's sprites: a ringed dot in each colour of the palette, and each name's glyphs. */
 export interface MovingLevel {
   image: SkImage;
-  disc: SkRect;
-  ring: SkRect;
+  /** The dot sprite of each palette colour. */
+  dots: SkRect[];
+  /** The palette index of each performer's dot. */
+  colorOf: number[];
   /** Drawing units per sprite pixel, and the sprite's centre in its cell. */
   unit: number;
   centre: number;
@@ -73,6 +101,7 @@ export interface MovingLevel {
  */
 export function movingLevel(
   names: readonly string[],
+  palette: CastPalette,
   radius: number,
   diameterPixels: number,
   outline: string,
@@ -82,23 +111,30 @@ export function movingLevel(
   performerView: boolean,
 ): MovingLevel | null {
   const cell = diameterPixels + 2;
-  const surface = Skia.Surface.Make(2 * cell, cell);
+  const perRow = Math.max(1, Math.floor(SPRITE_SHEET_WIDTH / cell));
+  const count = Math.max(1, palette.colors.length);
+  const surface = Skia.Surface.Make(Math.min(count, perRow) * cell, Math.ceil(count / perRow) * cell);
   if (!surface) return null;
   const canvas = surface.getCanvas();
   canvas.clear(Skia.Color('transparent'));
   const unit = radius / (diameterPixels / 2);
   const centre = cell / 2;
+  const width = dotOutlineWidth(radius) / unit;
   const fill = Skia.Paint();
   fill.setAntiAlias(true);
-  fill.setColor(Skia.Color('white'));
-  canvas.drawCircle(centre, centre, diameterPixels / 2, fill);
   const ring = Skia.Paint();
   ring.setAntiAlias(true);
   ring.setColor(Skia.Color(outline));
   ring.setStyle(PaintStyle.Stroke);
-  const width = dotOutlineWidth(radius) / unit;
   ring.setStrokeWidth(width);
-  canvas.drawCircle(cell + centre, centre, diameterPixels / 2 - width / 2, ring);
+  const dots = palette.colors.map((color, i) => {
+    const x = (i % perRow) * cell;
+    const y = Math.floor(i / perRow) * cell;
+    fill.setColor(Skia.Color(color));
+    canvas.drawCircle(x + centre, y + centre, diameterPixels / 2, fill);
+    canvas.drawCircle(x + centre, y + centre, diameterPixels / 2 - width / 2, ring);
+    return Skia.XYWHRect(x, y, cell, cell);
+  });
   surface.flush();
   const image = surface.makeImageSnapshot();
   fill.dispose();
@@ -131,8 +167,8 @@ export function movingLevel(
   }
   return {
     image,
-    disc: Skia.XYWHRect(0, 0, cell, cell),
-    ring: Skia.XYWHRect(cell, 0, cell, cell),
+    dots,
+    colorOf: palette.colorOf,
     unit,
     centre,
     glyphImage: sheet?.image ?? null,
@@ -140,29 +176,20 @@ export function movingLevel(
   };
 }
 
-/** What the three atlas draws take in one frame. */
+/** What the two atlas draws take in one frame. */
 export interface MovingFrame {
   dots: SkRSXform[];
-  discs: SkRect[];
-  rings: SkRect[];
-  colors: SkColor[];
+  dotSprites: SkRect[];
   glyphs: SkRSXform[];
   glyphSprites: SkRect[];
 }
 
-export const NO_FRAME: MovingFrame = {
-  dots: [],
-  discs: [],
-  rings: [],
-  colors: [],
-  glyphs: [],
-  glyphSprites: [],
-};
+export const NO_FRAME: MovingFrame = { dots: [], dotSprites: [], glyphs: [], glyphSprites: [] };
 
 /** The cast `t` of the way from one count to the next (0 ≤ t ≤ 1). */
 export function movingFrame(cast: MovingCast, level: MovingLevel, t: number): MovingFrame {
   'worklet';
-  const frame: MovingFrame = { dots: [], discs: [], rings: [], colors: [], glyphs: [], glyphSprites: [] };
+  const frame: MovingFrame = { dots: [], dotSprites: [], glyphs: [], glyphSprites: [] };
   const xs: number[] = [];
   const ys: number[] = [];
   const offset = level.unit * level.centre;
@@ -173,11 +200,10 @@ export function movingFrame(cast: MovingCast, level: MovingLevel, t: number): Mo
     const y = ay + ((cast.toY[i] ?? NaN) - ay) * t;
     xs.push(x);
     ys.push(y);
-    if (Number.isNaN(x) || Number.isNaN(y)) continue;
+    const sprite = level.dots[level.colorOf[i] ?? 0];
+    if (Number.isNaN(x) || Number.isNaN(y) || !sprite) continue;
     frame.dots.push(Skia.RSXform(level.unit, 0, x - offset, y - offset));
-    frame.discs.push(level.disc);
-    frame.rings.push(level.ring);
-    frame.colors.push(cast.colors[i] ?? Skia.Color('black'));
+    frame.dotSprites.push(sprite);
   }
   const { glyphs } = level;
   for (let g = 0; g < glyphs.performer.length; g++) {
@@ -197,4 +223,17 @@ export function movingFrame(cast: MovingCast, level: MovingLevel, t: number): Mo
     frame.glyphSprites.push(src);
   }
   return frame;
+}
+
+/** The dots at the first of the two counts, as one atlas draw into `canvas`. */
+export function drawSpriteDots(canvas: SkCanvas, cast: MovingCast, level: MovingLevel): void {
+  const { dots, dotSprites } = movingFrame(cast, level, 0);
+  if (dots.length === 0) return;
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  canvas.drawAtlas(level.image, dotSprites, dots, paint, BlendMode.SrcOver, undefined, {
+    filter: FilterMode.Linear,
+    mipmap: MipmapMode.None,
+  });
+  paint.dispose();
 }

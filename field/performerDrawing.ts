@@ -73,11 +73,15 @@ function outlinedDot(cx: number, cy: number, r: number, color: string, outline: 
   ];
 }
 
-/** Each performer's dot then its name, in cast order; the names only once a label face is loaded. */
+/**
+ * Each performer's dot then its name, in cast order; the names only once a label face is loaded, and
+ * only the names when the dots are drawn another way (`dots` false).
+ */
 export function castDrawOps(
   cast: readonly PerformerCoordinate[],
   look: PerformerLook,
   measureLabel: MeasureText | null,
+  dots = true,
 ): DrawOp[] {
   const r = look.radius;
   const colors = new Map<string, string>();
@@ -94,7 +98,7 @@ export function castDrawOps(
     if (!hasPosition(coord)) continue;
     const cx = stepsToPixels(coord.x);
     const cy = stepsToPixels(coord.y);
-    ops.push(...outlinedDot(cx, cy, r, colorOf(performer.label), look.outline));
+    if (dots) ops.push(...outlinedDot(cx, cy, r, colorOf(performer.label), look.outline));
     if (measureLabel) {
       ops.push(labelOp(performer.performer, cx, cy, look, measureLabel));
     }

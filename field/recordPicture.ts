@@ -23,15 +23,20 @@ export type FacePainters = Partial<Record<TextFace, FacePainter>>;
 
 /**
  * One picture for a whole drawing, so the canvas holds one node per drawing however large the cast,
- * and pans and pinches only replay it. Texts drawn from sprites go on top of everything else, all in
+ * and pans and pinches only replay it. `drawFirst` draws under the operations. Texts drawn from sprites go on top of everything else, all in
  * one atlas draw per face and colour. Texts whose face is not given, or has no sprite for them, are
  * left out.
  */
-export function recordPicture(ops: readonly DrawOp[], faces: FacePainters): SkPicture {
+export function recordPicture(
+  ops: readonly DrawOp[],
+  faces: FacePainters,
+  drawFirst?: (canvas: SkCanvas) => void,
+): SkPicture {
   const recorder = Skia.PictureRecorder();
   const canvas = recorder.beginRecording(
     Skia.XYWHRect(-HALF_EXTENT, -HALF_EXTENT, 2 * HALF_EXTENT, 2 * HALF_EXTENT),
   );
+  drawFirst?.(canvas);
   const paints = new Map<string, SkPaint>();
   const paintFor = (color: string, strokeWidth?: number) => {
     const key = `${color}|${strokeWidth ?? 'fill'}`;

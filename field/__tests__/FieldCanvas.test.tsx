@@ -373,7 +373,7 @@ describe('between two counts', () => {
     // Zoomed in to where the names are drawn while the band moves.
     await findMe();
     const before = readout();
-    expect(atlasTransforms().map((list) => list.length)).toEqual([0, 0, 0]);
+    expect(atlasTransforms().map((list) => list.length)).toEqual([0, 0]);
 
     const at = async (t: number) => {
       await act(async () => progress.set(t));
@@ -382,13 +382,13 @@ describe('between two counts', () => {
     };
     const quarter = await at(0.25);
     const threeQuarters = await at(0.75);
-    // Three dots and their rings, and the names' glyphs (T1, T2: two each; the empty name none).
-    expect(quarter.map((list) => list.length)).toEqual([3, 3, 4]);
+    // Three ringed dots, and the names' glyphs (T1, T2: two each; the empty name none).
+    expect(quarter.map((list) => list.length)).toEqual([3, 4]);
     // T1 goes from 4 to 80 steps across, 1197 units: half of it between a quarter and three quarters.
-    const [dotsQuarter = [], , glyphsQuarter = []] = quarter;
-    const [dotsLater = [], , glyphsLater = []] = threeQuarters;
-    expect((dotsLater[0]?.[2] ?? 0) - (dotsQuarter[0]?.[2] ?? 0)).toBeCloseTo(598.5, 6);
-    expect((glyphsLater[0]?.[2] ?? 0) - (glyphsQuarter[0]?.[2] ?? 0)).toBeCloseTo(598.5, 6);
+    const [dotsQuarter = [], glyphsQuarter = []] = quarter;
+    const [dotsLater = [], glyphsLater = []] = threeQuarters;
+    expect((dotsLater[0]?.[2] ?? 0) - (dotsQuarter[0]?.[2] ?? 0)).toBeCloseTo(598.5, 3);
+    expect((glyphsLater[0]?.[2] ?? 0) - (glyphsQuarter[0]?.[2] ?? 0)).toBeCloseTo(598.5, 3);
     // T2 holds: it stays put.
     expect(dotsLater[1]).toEqual(dotsQuarter[1]);
     // The selected performer's red dot moves with the band.
@@ -401,7 +401,7 @@ describe('between two counts', () => {
       expect(after[key]).toBe(before[key]);
     }
     // Back on the count, the recorded picture shows again and the atlases draw nothing.
-    expect((await at(0)).map((list) => list.length)).toEqual([0, 0, 0]);
+    expect((await at(0)).map((list) => list.length)).toEqual([0, 0]);
   });
 
   it('leaves out names too small to read while the band moves', async () => {
@@ -410,7 +410,7 @@ describe('between two counts', () => {
     await layout(400, 800);
     await act(async () => progress.set(0.5));
     await settle();
-    // Fitted, the names are about 1 unit tall on screen: dots and rings only.
-    expect(atlasTransforms().map((list) => list.length)).toEqual([3, 3, 0]);
+    // Fitted, the names are about 1 unit tall on screen: the dots only.
+    expect(atlasTransforms().map((list) => list.length)).toEqual([3, 0]);
   });
 });

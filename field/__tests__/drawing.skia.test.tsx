@@ -9,6 +9,7 @@ import { yardFont as sizedYardFont } from '../fonts';
 import { gridDrawOps } from '../gridGeometry';
 import { LabelCache, labelPainter } from '../labelCache';
 import { makeGlyphSheet } from '../labelSprites';
+import { castPalette, drawSpriteDots, movingCast, movingLevel } from '../movingCast';
 import {
   activePlan,
   additionalPagesDrawOps,
@@ -275,5 +276,37 @@ describe('names beyond one glyph sheet', () => {
     }
     expect(written).toBeGreaterThan(5);
     labels.dispose();
+  });
+});
+
+describe('the cast drawn from sprites', () => {
+  it('draws each dot in its colour with its ring, at its place', async () => {
+    const cast = castAtCount(show, 8, 0);
+    const palette = castPalette(
+      cast.map((entry) => entry.performer.label),
+      false,
+    );
+    // Dots of radius 6 drawn 16 pixels across: the sheet of names does not matter here.
+    const sprites = movingLevel(['T1', 'M1'], palette, 6, 16, ON_BACKGROUND, null, 10, null, false);
+    if (!sprites) throw new Error('no sprites');
+    const picture = recordPicture([], {}, (canvas) =>
+      drawSpriteDots(canvas, movingCast(cast, cast), sprites),
+    );
+    const surface = makeOffscreenSurface(WIDTH, HEIGHT);
+    surface.getCanvas().clear(Skia.Color(BACKGROUND));
+    const image = await drawOffscreen(
+      surface,
+      <Group transform={viewTransformSteps(transform, false)}>
+        <Picture picture={picture} />
+      </Group>,
+    );
+    // M1 at 8 steps across (126 units): its colour in the middle, the outline just inside its edge.
+    const centre = fieldToView(transform, false, 126, 0);
+    expectColor(pixelAt(image, centre.x, centre.y), rgbOf(instrumentToColor('Mellophone', false)));
+    const ring = pixelAt(image, centre.x + 5.6, centre.y);
+    const fill = rgbOf(instrumentToColor('Mellophone', false));
+    expect(ring.some((c, i) => Math.abs(c - (fill[i] ?? 0)) > 20)).toBe(true);
+    const outside = fieldToView(transform, false, 126 + 8, 0);
+    expectColor(pixelAt(image, outside.x, outside.y), rgbOf(BACKGROUND));
   });
 });
