@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { readLinkConfig } from './auth/config';
 import { RateLimiter, readRateLimits } from './auth/rateLimits';
 import { openPglite, openPostgres, withDeadline, type Database } from './db';
 import { DEFAULT_DISK_MARGIN_MB, DiskGuard, freeBytes, startUpRefusal } from './disk';
@@ -17,6 +18,7 @@ import { DEFAULT_SAMPLE_CODE, SAMPLE_CODE_SETTING } from './sampleEnsemble';
 
 const ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 54321;
+const CONFIG_FILE = path.join(ROOT, 'supabase', 'config.toml');
 /** No request waits longer on the database; PostgREST's clients see 503 then, as when it is away. */
 const DB_DEADLINE_MS = 9000;
 
@@ -102,11 +104,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     let baseUrl = '';
     const rest = new RestHandler({ db: database, secret: keys.secret, limits: limitsFrom(options) });
     await rest.reloadCatalog();
-    const limiter = new RateLimiter(
-      options.rateLimits === false ? null : readRateLimits(path.join(ROOT, 'supabase', 'config.toml')),
-    );
+    const limiter = new RateLimiter(options.rateLimits === false ? null : readRateLimits(CONFIG_FILE));
     const ctx = {
-      auth: { db: database, secret: keys.secret, outbox, baseUrl: () => baseUrl, limiter },
+      auth: {
+        db: database,
+        secret: keys.secret,
+        outbox,
+        baseUrl: () => baseUrl,
+        limiter,
+        links: readLinkConfig(CONFIG_FILE, process.env),
+      },
       rest,
       outbox,
       apiKeys: [keys.anonKey, keys.serviceRoleKey],

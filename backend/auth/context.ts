@@ -1,6 +1,7 @@
 import type { Database } from '../db';
 import type { Outbox } from '../outbox';
 
+import type { LinkConfig } from './config';
 import type { RateLimiter } from './rateLimits';
 
 export interface AuthContext {
@@ -9,6 +10,7 @@ export interface AuthContext {
   outbox: Outbox;
   baseUrl: () => string;
   limiter: RateLimiter;
+  links: LinkConfig;
 }
 
 export const ACCESS_TOKEN_SECONDS = 3600;

@@ -10,6 +10,7 @@ import { adminCreateUser, adminListUsers, adminUser } from './admin';
 import type { AuthContext } from './context';
 import { parseJsonBody, type Body } from './input';
 import type { RateLimits } from './rateLimits';
+import { recover, recoveryLink, recoveryToken } from './recovery';
 import { authenticate, logout, requireServiceRole } from './sessions';
 import { tokenGrant } from './tokens';
 import { userJson } from './users';
@@ -82,13 +83,21 @@ async function answer(
       await logout(ctx, req, query);
       send(res, 204, null);
       return null;
-    case 'GET /verify':
+    case 'POST /recover':
+      limit('signInSignUps');
+      return recover(ctx, await jsonBody(req), query.get('redirect_to'));
+    case 'GET /verify': {
       limit('tokenVerifications');
-      await confirmLink(ctx, res, query.get('token') ?? '');
+      const token = query.get('token') ?? '';
+      if (query.get('type') === 'recovery') await recoveryLink(ctx, res, token, query.get('redirect_to'));
+      else await confirmLink(ctx, res, token);
       return null;
-    case 'POST /verify':
+    }
+    case 'POST /verify': {
       limit('tokenVerifications');
-      return confirmToken(ctx, await jsonBody(req));
+      const body = await jsonBody(req);
+      return body.type === 'recovery' ? recoveryToken(ctx, body) : confirmToken(ctx, body);
+    }
     case 'GET /settings':
       return settings();
     case 'GET /health':

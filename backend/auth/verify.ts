@@ -5,7 +5,7 @@ import type { Queryable } from '../db';
 import { authError } from '../errors';
 import { escapeHtml, send } from '../http';
 
-import { CONFIRMATION_SECONDS, type AuthContext } from './context';
+import type { AuthContext } from './context';
 import { stringField, type Body } from './input';
 import { createLink, spendLink, type LinkCheck } from './links';
 import { endOtherSessions, startSessionIn } from './sessions';
@@ -39,8 +39,12 @@ export async function sendConfirmation(
  * Confirms the account with the sign-up the link belongs to: its password and metadata become the
  * account's, and every session the account had ends (none may outlive a take-over attempt).
  */
-async function confirmIn(tx: Queryable, token: string): Promise<{ user: UserRow } | { refused: LinkCheck }> {
-  const check = await spendLink(tx, token, 'signup', CONFIRMATION_SECONDS);
+async function confirmIn(
+  tx: Queryable,
+  token: string,
+  linkSeconds: number,
+): Promise<{ user: UserRow } | { refused: LinkCheck }> {
+  const check = await spendLink(tx, token, 'signup', linkSeconds);
   if (!check.ok) return { refused: check };
   const { userId, encryptedPassword, userMeta } = check.link;
   await tx.query(
@@ -83,7 +87,7 @@ export function refusedPage(res: ServerResponse, check: LinkCheck): void {
 
 /** GET /verify?type=signup: the link opened in a browser. */
 export async function confirmLink(ctx: AuthContext, res: ServerResponse, token: string): Promise<void> {
-  const result = await ctx.db.transaction((tx) => confirmIn(tx, token));
+  const result = await ctx.db.transaction((tx) => confirmIn(tx, token, ctx.links.linkSeconds));
   if ('refused' in result) {
     refusedPage(res, result.refused);
     return;
@@ -95,7 +99,7 @@ export async function confirmLink(ctx: AuthContext, res: ServerResponse, token: 
 export async function confirmToken(ctx: AuthContext, body: Body): Promise<Body> {
   const token = stringField(body, 'token_hash') || stringField(body, 'token');
   return ctx.db.transaction(async (tx) => {
-    const result = await confirmIn(tx, token);
+    const result = await confirmIn(tx, token, ctx.links.linkSeconds);
     if ('refused' in result) {
       throw authError(403, 'otp_expired', 'Token has expired or is invalid');
     }
