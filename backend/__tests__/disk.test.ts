@@ -34,12 +34,15 @@ run('the disk margin', () => {
   describe('while the server runs', () => {
     let server: FixtureServer;
     let filler: string;
+    let gap: number;
     beforeAll(async () => {
       const shm = '/dev/shm';
       const quiet = fs.existsSync(shm) && (await freeBytes(shm).catch(() => 0)) > 3 * GB ? shm : os.tmpdir();
       const free = await freeBytes(quiet);
+      // The margin lies a gap below the free space; the filler takes twice the gap.
+      gap = Math.min(GB, Math.floor(free / 4));
       server = await startFixtureServer(
-        { QUORVIX_DISK_MARGIN_MB: String(Math.floor((free - GB) / MB)) },
+        { QUORVIX_DISK_MARGIN_MB: String(Math.floor((free - gap) / MB)) },
         { dataParent: quiet },
       );
       filler = path.join(quiet, `quorvix-filler-${process.pid}`);
@@ -52,7 +55,7 @@ run('the disk margin', () => {
     it('refuses writes with a clear message below the margin, keeps reads, and writes again once space is back', async () => {
       const admin = server.client(server.serviceRoleKey);
       expect((await admin.from('bands').insert({ name: 'before the disk filled' })).error).toBeNull();
-      execFileSync('fallocate', ['-l', `${2 * GB}`, filler]);
+      execFileSync('fallocate', ['-l', String(2 * gap), filler]);
       await new Promise((r) => setTimeout(r, 1100));
 
       const refused = await admin.from('bands').insert({ name: 'while full' });
