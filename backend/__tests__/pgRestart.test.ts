@@ -87,10 +87,17 @@ run('a PostgreSQL restart under traffic', () => {
     expect([...statuses.keys()].every((s) => [200, 201, 503].includes(s))).toBe(true);
     expect(slowest).toBeLessThan(10_000);
     expect(acknowledged.length).toBeGreaterThan(20);
-    const stored = await fetch(`${server.url}/rest/v1/bands?select=name&name=like.restart-*`, {
-      headers: headers(),
-    });
-    const names = new Set(((await stored.json()) as { name: string }[]).map((b) => b.name));
+    // Read in pages: one answer holds at most 1000 rows.
+    const names = new Set<string>();
+    for (let offset = 0; ; offset += 1000) {
+      const page = await fetch(
+        `${server.url}/rest/v1/bands?select=name&name=like.restart-*&order=id&offset=${offset}`,
+        { headers: headers() },
+      );
+      const rows = (await page.json()) as { name: string }[];
+      for (const b of rows) names.add(b.name);
+      if (rows.length < 1000) break;
+    }
     expect(acknowledged.filter((a) => !names.has(a))).toEqual([]);
     // The server process is the one started at first.
     const still = await Promise.race([server.exited.then(() => 'exited'), Promise.resolve('running')]);
