@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 
-import { withoutTokens } from '../state/authReturn';
+import { withoutTokens } from '../state/logger';
 import { useSupabase } from '../state/supabase';
 
 import { ProviderButton } from './ProviderButton';

@@ -2,8 +2,8 @@ import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/goo
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect } from 'react';
 
-import { withoutTokens } from '../state/authReturn';
 import { env } from '../state/env';
+import { withoutTokens } from '../state/logger';
 import { useSupabase } from '../state/supabase';
 
 import { ProviderButton } from './ProviderButton';

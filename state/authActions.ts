@@ -1,7 +1,8 @@
 import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
 
 import { appOrigin } from './appAddress';
-import { pathnameOf, pathOfAddress, readAuthReturn, withoutTokens, type AuthReturn } from './authReturn';
+import { pathnameOf, pathOfAddress, readAuthReturn, type AuthReturn } from './authReturn';
+import { withoutTokens } from './logger';
 
 /**
  * How an account operation ended. `expired`: an e-mail link that is too old or was used already;

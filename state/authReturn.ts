@@ -103,16 +103,3 @@ export function addressWithoutAuthReturn(url: string): string {
   const keptFragment = withoutAuthParams(fragment);
   return `${base}${keptQuery ? `?${keptQuery}` : ''}${keptFragment ? `#${keptFragment}` : ''}`;
 }
-
-const TOKEN_KEYS = new Set(['access_token', 'refresh_token', 'provider_token', 'provider_refresh_token']);
-
-/** A copy of `value` for the log: every session token dropped, at any depth. */
-export function withoutTokens(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutTokens);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([key]) => !TOKEN_KEYS.has(key))
-      .map(([key, inner]) => [key, withoutTokens(inner)]),
-  );
-}

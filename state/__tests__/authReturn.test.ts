@@ -1,4 +1,4 @@
-import { addressWithoutAuthReturn, readAuthReturn, withoutTokens, type AuthReturn } from '../authReturn';
+import { addressWithoutAuthReturn, readAuthReturn, type AuthReturn } from '../authReturn';
 
 describe('readAuthReturn', () => {
   it.each<[string, string, AuthReturn]>([
@@ -56,33 +56,5 @@ describe('addressWithoutAuthReturn', () => {
     ['https://app.example/shows/42', 'https://app.example/shows/42'],
   ])('%s becomes %s', (url, expected) => {
     expect(addressWithoutAuthReturn(url)).toBe(expected);
-  });
-});
-
-describe('withoutTokens', () => {
-  it('drops every session token at any depth and keeps the rest', () => {
-    const answer = {
-      user: { id: 'u1', email: 'a@b.c', identities: [{ provider: 'email' }] },
-      session: {
-        access_token: 'A',
-        refresh_token: 'R',
-        provider_token: 'P',
-        provider_refresh_token: 'PR',
-        expires_in: 3600,
-        user: { id: 'u1' },
-      },
-      list: [{ access_token: 'A2', keep: 1 }],
-    };
-    const logged = withoutTokens(answer);
-    expect(logged).toEqual({
-      user: { id: 'u1', email: 'a@b.c', identities: [{ provider: 'email' }] },
-      session: { expires_in: 3600, user: { id: 'u1' } },
-      list: [{ keep: 1 }],
-    });
-    expect(JSON.stringify(logged)).not.toMatch(/"(A|R|P|PR|A2)"/);
-  });
-
-  it.each([null, undefined, 'text', 3])('passes %p through', (value) => {
-    expect(withoutTokens(value)).toBe(value);
   });
 });
