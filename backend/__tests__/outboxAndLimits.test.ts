@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
@@ -134,5 +135,35 @@ describe('sign-in and sign-up limits per address', () => {
     ],
   ])('reads the limits of %j', (toml, expected) => {
     expect(parseRateLimits(toml)).toEqual(expected);
+  });
+});
+
+describe('open connections', () => {
+  let server: FixtureServer;
+  beforeAll(async () => {
+    server = await startFixtureServer({ QUORVIX_MAX_CONNECTIONS: '8' });
+  }, 60_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('are capped: connections past the cap are closed at once, and the server answers again after', async () => {
+    const { hostname, port } = new URL(server.url);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 20 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const s = net.connect(Number(port), hostname, () => resolve(s));
+            s.on('error', () => {});
+          }),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open');
+    expect(open.length).toBeLessThanOrEqual(8);
+    for (const s of sockets) s.destroy();
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await get(`${server.url}/auth/v1/health`, {})).status).toBe(200);
   });
 });
