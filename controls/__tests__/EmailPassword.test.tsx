@@ -9,6 +9,7 @@ import {
   EmailPassword,
   errorLine,
   RESET_NEEDS_EMAIL_NOTICE,
+  RESET_SENT_NOTICE,
   type EmailPasswordType,
 } from '../EmailPassword';
 
@@ -199,19 +200,31 @@ describe('EmailPassword "Forgot password?"', () => {
     expect(reset).not.toHaveBeenCalled();
   });
 
-  it('asks the service for a reset mail for the trimmed address, leading to the reset page', async () => {
+  it('mails a reset link for the trimmed address, leading to the reset page', async () => {
     env.webAppUrl = 'https://band.example';
     const user = await createConfirmedUser();
-    const sent = jest.spyOn(globalThis, 'fetch');
+    const reset = jest.spyOn(supabase.auth, 'resetPasswordForEmail');
     await renderForm('log-in');
     await fireEvent.changeText(screen.getByTestId('email-input'), ` ${user.email} `);
     await fireEvent.press(screen.getByText('Forgot password?'));
-    await waitFor(() => expect(isDisabled('forgot-password')).toBe(false));
+    expect(await screen.findByText(RESET_SENT_NOTICE)).toBeTruthy();
+    expect(isDisabled('forgot-password')).toBe(false);
+    expect(reset).toHaveBeenCalledWith(user.email, {
+      redirectTo: 'https://band.example/auth/reset-password',
+    });
 
-    const [url, init] = sent.mock.calls.find(([input]) => String(input).includes('/auth/v1/recover'))!;
-    const request = new URL(String(url));
-    expect(request.searchParams.get('redirect_to')).toBe('https://band.example/auth/reset-password');
-    expect(init?.method).toBe('POST');
-    expect(JSON.parse(String(init?.body))).toEqual(expect.objectContaining({ email: user.email }));
+    const [mail] = await outboxFor(user.email);
+    expect(new URL(mail!.link).searchParams.get('redirect_to')).toBe(
+      'https://band.example/auth/reset-password',
+    );
+  });
+
+  it('answers alike for an address without an account, and mails nothing', async () => {
+    const email = uniqueEmail('nobody');
+    await renderForm('log-in');
+    await fireEvent.changeText(screen.getByTestId('email-input'), email);
+    await fireEvent.press(screen.getByText('Forgot password?'));
+    expect(await screen.findByText(RESET_SENT_NOTICE)).toBeTruthy();
+    expect(await outboxFor(email)).toEqual([]);
   });
 });

@@ -119,6 +119,48 @@ describe('the confirmation page', () => {
   });
 });
 
+/** The reset mail's link for `email`, asked for with the app's client, leading back to the app at `appUrl`. */
+async function resetLink(email: string, appUrl: string): Promise<string> {
+  const { error } = await anonClient().auth.resetPasswordForEmail(email, {
+    redirectTo: `${appUrl}/auth/reset-password`,
+  });
+  if (error) throw error;
+  const [mail] = await outboxFor(email);
+  if (!mail) throw new Error(`no reset mail to ${email}`);
+  return mail.link;
+}
+
+/** Where the auth service sends the browser that opens `link`, as a path of the app. */
+async function followedLink(link: string, appUrl: string): Promise<string> {
+  const answer = await fetch(link, { redirect: 'manual' });
+  const location = answer.headers.get('location') ?? '';
+  if (!location.startsWith(appUrl)) throw new Error(`the link led to ${location || answer.status}`);
+  return location.slice(appUrl.length);
+}
+
+describe('the password reset mail', () => {
+  const APP = 'http://127.0.0.1:8081';
+
+  it('opens the reset page signed in, once; a second use says the link was used', async () => {
+    const user = await createConfirmedUser();
+    const link = await resetLink(user.email, APP);
+    await renderApp(await followedLink(link, APP));
+    await fireEvent.changeText(
+      await screen.findByTestId('new-password-input', undefined, LONG),
+      'a-new-long-password',
+    );
+    await fireEvent.press(screen.getByTestId('reset-submit'));
+    expect(await screen.findByText('Password changed', undefined, LONG)).toBeTruthy();
+    await signedInClient(user.email, 'a-new-long-password');
+    await screen.unmount();
+    await resetApp();
+
+    await renderApp(await followedLink(link, APP));
+    expect(await screen.findByText('Link expired', undefined, LONG)).toBeTruthy();
+    expect(await sessionUserId()).toBeUndefined();
+  });
+});
+
 describe('the password reset page', () => {
   it('sets the new password from a verified reset link, then leads on to the app', async () => {
     const { user, fragment } = await returnTokens();
