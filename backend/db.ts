@@ -102,7 +102,9 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30_000,
     application_name: 'quorvix-backend',
-    options: '-c TimeZone=UTC',
+    // A statement still running at the request's deadline is cancelled by the server, so that nothing
+    // the client was told failed commits later (the API roles' own timeouts are shorter still).
+    options: '-c TimeZone=UTC -c statement_timeout=8500',
     keepAlive: true,
   });
   // An idle connection that the server closes (a restart) is dropped and replaced on next use.

@@ -67,7 +67,8 @@ async function socketLock(dataDir: string): Promise<() => void> {
     });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
-    throw busy(dataDir, await askOwner(name));
+    // A holder busy opening its database may not answer at once; its lock file names it too.
+    throw busy(dataDir, (await askOwner(name)) ?? readPid(path.join(real, LOCK_FILE)));
   }
   holder.unref();
   const file = path.join(real, LOCK_FILE);

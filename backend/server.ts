@@ -19,8 +19,11 @@ import { DEFAULT_SAMPLE_CODE, SAMPLE_CODE_SETTING } from './sampleEnsemble';
 const ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 54321;
 const CONFIG_FILE = path.join(ROOT, 'supabase', 'config.toml');
-/** No request waits longer on the database; PostgREST's clients see 503 then, as when it is away. */
-const DB_DEADLINE_MS = 9000;
+/**
+ * No request waits longer on the database; PostgREST's clients see 503 then, as when it is away. The
+ * embedded database is never away and cannot stop a statement, so its bound only catches a stuck one.
+ */
+const DB_DEADLINE_MS = { postgres: 9000, pglite: 30_000 } as const;
 
 export interface ServerOptions {
   port: number;
@@ -99,7 +102,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (report.seeded) log('Seeded the database');
 
     const opened = db;
-    const database = withDeadline(opened, DB_DEADLINE_MS);
+    const database = withDeadline(opened, DB_DEADLINE_MS[opened.kind]);
     const outbox = new Outbox();
     let baseUrl = '';
     const rest = new RestHandler({ db: database, secret: keys.secret, limits: limitsFrom(options) });

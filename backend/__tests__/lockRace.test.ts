@@ -74,7 +74,7 @@ describe('the data directory lock under a race', () => {
     expect(up).toHaveLength(1);
     for (const r of results) {
       if (r.status === 'rejected')
-        expect(String(r.reason)).toMatch(/Another Quorvix backend \(pid \d+\) is using/);
+        expect(String(r.reason)).toMatch(/Another Quorvix backend \(pid (\d+|unknown)\) is using/);
     }
     await up[0]?.value.stop();
     fs.rmSync(dir, { recursive: true, force: true });
