@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { localStore } from './localStore';
+import { logger } from './logger';
 import { showKey } from './storeKeys';
 import { useSupabase } from './supabase';
 
@@ -35,7 +36,7 @@ export function useShowEnsemble(id: string): number | undefined {
       let ensembleId = await storedEnsembleId(id);
       if (ensembleId === undefined) {
         const { data, error } = await client.from('shows').select('ensemble_id').eq('id', id).maybeSingle();
-        if (error) console.error('err fetching show ensemble:', error);
+        if (error) logger.error('err fetching show ensemble:', error);
         else ensembleId = ensembleIdOf(data);
       }
       if (current) setFound({ id, ensembleId });

@@ -1,6 +1,8 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
+import { logger } from '@/state/logger';
+
 import { failureMessage, type DocumentPrinter, type PrintOutcome } from './printTypes';
 import { documentHtml, type PrintDocument } from './sheetHtml';
 
@@ -15,7 +17,7 @@ async function printDocument(doc: PrintDocument, title: string): Promise<PrintOu
     await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: title });
     return { kind: 'shared' };
   } catch (error) {
-    console.error('err printing drill sheet:', error);
+    logger.error('err printing drill sheet:', error);
     return { kind: 'failed', message: failureMessage(error) };
   }
 }

@@ -1,3 +1,5 @@
+import { logger } from '@/state/logger';
+
 import { failureMessage, type DocumentPrinter, type PrintOutcome } from './printTypes';
 import type { PrintDocument } from './sheetHtml';
 
@@ -72,7 +74,7 @@ async function printDocument(doc: PrintDocument): Promise<PrintOutcome> {
     view.print();
     return { kind: 'printed' };
   } catch (error) {
-    console.error('err printing drill sheet:', error);
+    logger.error('err printing drill sheet:', error);
     return { kind: 'failed', message: failureMessage(error) };
   }
 }
