@@ -6,6 +6,8 @@ import { localStore } from './localStore';
 export enum SettingsProperty {
   FieldView = 'fieldView',
   DotScale = 'dotScale',
+  /** Beats per minute of playback; read through `tempoFrom` (state/tempo.ts). */
+  Tempo = 'tempo',
 }
 
 /** Which way the field is turned on screen. */
