@@ -1,5 +1,5 @@
 // The web entry. CanvasKit is not loaded here but by the first screen that draws a field
-// (controls/viewer/Field.web.tsx), so the landing page does not wait for 8 MB of WebAssembly.
+// (features/viewer/Field.web.tsx), so the landing page does not wait for 8 MB of WebAssembly.
 // An OAuth return or a mailed link leaves the address first, before the router reads it.
 import './state/captureAuthReturn.web';
 import 'expo-router/entry';

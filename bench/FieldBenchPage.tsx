@@ -12,8 +12,8 @@ import { Easing, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { CombinedLightTheme } from '../controls/themes';
-import { Field } from '../controls/viewer/Field';
 import { ShowData } from '../drill';
+import { Field } from '../features/viewer/Field';
 import { generateShowRecord } from '../scripts/generateShow';
 import { FieldView } from '../state/settings';
 

@@ -116,9 +116,24 @@ describe('the header and the arrows', () => {
       'Side 2: 4 Outside 45 yd ln',
       '6 In Front Of Front Hash (HS)',
       'Move: 0',
+      'xCounts: -',
+      'Measures: 1',
+      'Count 0 of 0',
     ]);
     await press('next-set-button');
-    await expectHeader(['Page 2', 'Step Size', '-', 'Midset', '-', '-', '-', 'Move: 8']);
+    await expectHeader([
+      'Page 2',
+      'Step Size',
+      '-',
+      'Midset',
+      '-',
+      '-',
+      '-',
+      'Move: 8',
+      'xCounts: -',
+      'Measures: 3',
+      'Count 8 of 8',
+    ]);
 
     await press('set-list-button');
     await waitFor(() => expect(view.getPathname()).toBe('/shows/1/select-set'));
@@ -189,7 +204,7 @@ describe('the stored performer', () => {
     await waitFor(() => screen.getByTestId('performer-button-A'));
   });
 
-  it('keeps the count on closing: another show opens on its first set at or after that count', async () => {
+  it('keeps the count on closing: another show opens at that count, within the move toward its next set', async () => {
     const view = await openHeaderShowAsA();
     await press('next-set-button');
     await expectHeader(HEADER_TEXTS[1]);
@@ -204,9 +219,12 @@ describe('the stored performer', () => {
       '-',
       'Midset',
       '-',
-      'Side 1: 0 Outside 50 yd ln',
-      '14 Behind Front Hash (HS)',
+      '-',
+      '-',
       'Hold: 16',
+      'xCounts: -',
+      'Measures: 5',
+      'Count 8 of 16',
     ]);
   });
 });
@@ -277,6 +295,9 @@ describe('a show from the backend', () => {
       'Side 1: 2 Outside 50 yd ln',
       '11 In Front Of Back Hash (HS)',
       'Move: 0',
+      'xCounts: -',
+      'Measures: 1',
+      'Count 0 of 0',
     ]);
     await waitFor(async () => expect(await storedPerformer(id)).toBe('T1'));
   });

@@ -66,8 +66,8 @@ export function viewerShow({
  */
 export const HEADER_SHOW = viewerShow({ id: 1, ...HEADER_DRILL });
 
-/** The header texts of A in HEADER_SHOW, set by set. */
-export const HEADER_TEXTS = [
+/** The set texts of A in HEADER_SHOW, set by set. */
+const SET_TEXTS = [
   [
     'Page 1',
     'Step Size',
@@ -111,6 +111,17 @@ export const HEADER_TEXTS = [
     'Move: 8',
   ],
 ] as const;
+
+/**
+ * The header texts of A in HEADER_SHOW, set by set: the set texts, then crossings (its pages between
+ * sets hold nobody, so none can be told), measures and the count row.
+ */
+export const HEADER_TEXTS = SET_TEXTS.map((texts, index) => [
+  ...texts,
+  'xCounts: -',
+  `Measures: ${index * 2 + 1}`,
+  index === 0 ? 'Count 0 of 0' : 'Count 8 of 8',
+]);
 
 /** Puts the show's record in the local store, as Download does. */
 async function storeShow(record: ShowRecord): Promise<void> {

@@ -1,4 +1,9 @@
-/** A route the app reserves; nothing opens it. */
-export default function ViewNoteScreen() {
-  return null;
+import { useLocalSearchParams } from 'expo-router';
+
+import { NoteScreen } from '../../../../features/viewer/NoteScreen';
+
+/** The notes of the set in view, for the show of the route. */
+export default function Screen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <NoteScreen id={id} />;
 }

@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ShowData } from '../../drill';
-import { FieldView } from '../../state/settings';
-import { Field } from '../viewer/Field.web';
-import { loadField, type FieldProps } from '../viewer/loadField';
+import { ShowData } from '../../../drill';
+import { FieldView } from '../../../state/settings';
+import { Field } from '../Field.web';
+import { loadField, type FieldProps } from '../loadField';
 
-jest.mock('../viewer/loadField', () => ({ loadField: jest.fn() }));
+jest.mock('../loadField', () => ({ loadField: jest.fn() }));
 
 function DrawnField({ currentCount }: FieldProps) {
   return <Text>field drawn at count {currentCount}</Text>;

@@ -1,0 +1,112 @@
+import { Stack, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+
+import { setPickerRows } from '../../drill';
+import { useShowContext } from '../../state/ShowContext';
+import { useShowData } from '../../state/useShowData';
+
+import { Loading } from './Loading';
+import { ShowMessage } from './ShowMessage';
+import { readShow } from './readShow';
+
+const CURRENT_ROW = 'rgba(0, 0, 255, 0.1)';
+
+/** The set picker: every set with the performer's dot, as a drill book lists them; a row jumps to it. */
+export function SetPickerScreen({ id }: { id: string }) {
+  const router = useRouter();
+  const { colors } = useTheme();
+  const { currentCount, setCurrentCount, selectedInstrument } = useShowContext();
+  const { showData, loading } = useShowData(id, true);
+
+  const table = useMemo(() => {
+    if (!showData || selectedInstrument === null) return undefined;
+    return readShow(() => setPickerRows(showData, selectedInstrument, currentCount));
+  }, [showData, selectedInstrument, currentCount]);
+
+  if (loading || !table) {
+    return (
+      <>
+        <Stack.Screen options={{ title: 'Select Set' }} />
+        <Loading />
+      </>
+    );
+  }
+
+  const close = () => router.back();
+  const closeButton = () => (
+    <IconButton
+      icon="close"
+      iconColor={colors.onSurfaceVariant}
+      accessibilityLabel="Close"
+      testID="select-set-close-button"
+      onPress={close}
+    />
+  );
+  const cell = (text: string | number, wide: boolean) => (
+    <View style={wide ? styles.wide : styles.narrow}>
+      <Text variant="bodyMedium">{String(text)}</Text>
+    </View>
+  );
+
+  return (
+    <>
+      <Stack.Screen options={{ title: 'Select Set', headerRight: closeButton }} />
+      {table.ok ? (
+        <ScrollView testID="set-table">
+          <View style={[styles.row, { borderBottomColor: colors.outlineVariant }]}>
+            {['Set', 'Counts', 'Side to Side', 'Front to Back'].map((title, index) => (
+              <View key={title} style={index < 2 ? styles.narrow : styles.wide}>
+                <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>
+                  {title}
+                </Text>
+              </View>
+            ))}
+          </View>
+          {table.value.rows.map((row, index) => (
+            <Pressable
+              key={index}
+              testID={`set-row-${index}`}
+              accessibilityRole="button"
+              style={[
+                styles.row,
+                { borderBottomColor: colors.outlineVariant },
+                index === table.value.currentIndex ? styles.current : undefined,
+              ]}
+              onPress={() => {
+                setCurrentCount(row.counts);
+                close();
+              }}
+            >
+              {cell(row.name, false)}
+              {cell(row.counts, false)}
+              {cell(row.sideToSide, true)}
+              {cell(row.frontToBack, true)}
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : (
+        <ShowMessage
+          message={`This show cannot be read: ${table.error.message}`}
+          actions={[{ label: 'Close', testID: 'select-set-error-close-button', onPress: close }]}
+        />
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    columnGap: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  narrow: { flex: 1, minWidth: 0 },
+  wide: { flex: 3, minWidth: 0 },
+  current: { backgroundColor: CURRENT_ROW },
+});

@@ -1,0 +1,232 @@
+import { Stack, useRouter } from 'expo-router';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { FieldCanvasHandle } from '../../field/FieldCanvas';
+import { useShowContext } from '../../state/ShowContext';
+import { FieldView, SettingsProperty, useProperty } from '../../state/settings';
+import { tempoFrom, DEFAULT_TEMPO } from '../../state/tempo';
+
+import { Field } from './Field';
+import { Loading } from './Loading';
+import { ShowErrorBoundary } from './ShowErrorBoundary';
+import { ShowMessage } from './ShowMessage';
+import { ViewerHeader } from './ViewerHeader';
+import { useLandscapeLock } from './useLandscapeLock';
+import { usePlayback } from './usePlayback';
+import { useScreenAwake } from './useScreenAwake';
+import { useViewer, type ViewerState } from './useViewer';
+
+/** The show viewer: the header for the selected performer at the count in view, and the field below it. */
+export function ViewerScreen({ id }: { id: string }) {
+  const router = useRouter();
+  useLandscapeLock();
+  useScreenAwake();
+  const state = useViewer(id);
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/shows'));
+  const openPerformerPicker = () => router.push(`/(modals)/shows/${id}/select-instrument`);
+
+  let body;
+  switch (state.kind) {
+    case 'loading':
+      body = <Loading />;
+      break;
+    case 'unreadable':
+      body = <ShowReadError message={state.message} onClose={leave} />;
+      break;
+    case 'noSets':
+      body = <ShowMessage message="This show has no sets." actions={[backToShows(leave)]} />;
+      break;
+    case 'needsPerformer':
+      // Nothing until the picker has been and gone without a choice; then the two ways on.
+      body = state.offerChoice ? (
+        <ShowMessage
+          message="No performer selected."
+          actions={[
+            { label: 'Choose Performer', testID: 'choose-performer-button', onPress: openPerformerPicker },
+            backToShows(leave),
+          ]}
+        />
+      ) : null;
+      break;
+    case 'ready':
+      body = (
+        <ShowErrorBoundary
+          key={id}
+          fallback={(error) => <ShowReadError message={error.message} onClose={leave} />}
+        >
+          <Viewer
+            state={state}
+            onOpenSets={() => router.push(`/(modals)/shows/${id}/select-set`)}
+            onOpenSheet={() => router.push(`/(modals)/shows/${id}/sheet`)}
+            onOpenNotes={() => router.push(`/(modals)/shows/${id}/view-note`)}
+            onClose={leave}
+          />
+        </ShowErrorBoundary>
+      );
+  }
+
+  return (
+    <View style={styles.screen} testID="show-screen">
+      <Stack.Screen options={{ headerShown: false }} />
+      {body}
+    </View>
+  );
+}
+
+function Viewer({
+  state,
+  onOpenSets,
+  onOpenSheet,
+  onOpenNotes,
+  onClose,
+}: {
+  state: Extract<ViewerState, { kind: 'ready' }>;
+  onOpenSets: () => void;
+  onOpenSheet: () => void;
+  onOpenNotes: () => void;
+  onClose: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const { header, texts, show, performer, lastCount, fieldShown } = state;
+  const { currentCount, setCurrentCount } = useShowContext();
+  const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
+  const [dotScale] = useProperty(SettingsProperty.DotScale, 1);
+  const [storedTempo] = useProperty<unknown>(SettingsProperty.Tempo, DEFAULT_TEMPO);
+  const playback = usePlayback({
+    tempo: tempoFrom(storedTempo),
+    lastCount,
+    currentCount: header.count,
+    setCurrentCount,
+  });
+  const field = useRef<FieldCanvasHandle>(null);
+  const step = (count: number | undefined) => {
+    playback.stop();
+    if (count !== undefined) setCurrentCount(count);
+  };
+
+  return (
+    <>
+      <ViewerHeader
+        texts={texts}
+        controls={{
+          playing: playback.playing,
+          onPrevious: () => step(header.count > 0 ? header.count - 1 : undefined),
+          onPlayPause: playback.playing ? playback.stop : playback.play,
+          onNext: () => step(header.count < lastCount ? header.count + 1 : undefined),
+          onOpenNotes: () => {
+            playback.stop();
+            onOpenNotes();
+          },
+        }}
+      />
+      <View style={styles.fieldArea} testID="field-area">
+        <View style={StyleSheet.absoluteFill}>
+          {fieldShown && (
+            <Field
+              ref={field}
+              showData={show}
+              currentCount={currentCount}
+              animationProgress={playback.progress}
+              selectedPerformer={performer}
+              fieldView={fieldView}
+              dotScale={dotScale}
+            />
+          )}
+        </View>
+        <View style={[styles.topLeft, { left: insets.left }]}>
+          <IconButton
+            icon="crosshairs-gps"
+            mode="contained"
+            size={32}
+            accessibilityLabel="Find me"
+            testID="find-me-button"
+            onPress={() => field.current?.findMe()}
+          />
+          <IconButton
+            icon="fit-to-screen"
+            mode="contained"
+            size={32}
+            accessibilityLabel="Fit to screen"
+            testID="fit-to-screen-button"
+            onPress={() => field.current?.fitToScreen()}
+          />
+          <IconButton
+            icon="file-document-outline"
+            mode="contained"
+            size={32}
+            accessibilityLabel="Drill sheet"
+            testID="sheet-button"
+            onPress={() => {
+              playback.stop();
+              onOpenSheet();
+            }}
+          />
+        </View>
+        <IconButton
+          icon="format-list-bulleted"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Sets"
+          testID="set-list-button"
+          style={[styles.setListButton, { right: insets.right }]}
+          onPress={() => {
+            playback.stop();
+            onOpenSets();
+          }}
+        />
+        <IconButton
+          icon="close"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Close show"
+          testID="close-show-button"
+          style={[styles.closeButton, { left: insets.left, bottom: insets.bottom }]}
+          onPress={onClose}
+        />
+        <View style={[styles.arrows, { right: insets.right, bottom: insets.bottom }]}>
+          <IconButton
+            icon="arrow-left"
+            mode="contained"
+            size={32}
+            accessibilityLabel="Previous set"
+            testID="previous-set-button"
+            onPress={() => step(header.previousSetCount)}
+          />
+          <IconButton
+            icon="arrow-right"
+            mode="contained"
+            size={32}
+            accessibilityLabel="Next set"
+            testID="next-set-button"
+            onPress={() => step(header.nextSetCount)}
+          />
+        </View>
+      </View>
+    </>
+  );
+}
+
+function ShowReadError({ message, onClose }: { message: string; onClose: () => void }) {
+  return (
+    <ShowMessage
+      message={`This show cannot be read: ${message}`}
+      actions={[{ label: 'Close', testID: 'show-error-close-button', onPress: onClose }]}
+    />
+  );
+}
+
+function backToShows(onPress: () => void) {
+  return { label: 'Back to Shows', testID: 'back-to-shows-button', onPress };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fieldArea: { flex: 1 },
+  topLeft: { position: 'absolute', top: 0 },
+  setListButton: { position: 'absolute', top: 0 },
+  closeButton: { position: 'absolute' },
+  arrows: { position: 'absolute', flexDirection: 'row' },
+});
