@@ -1,12 +1,13 @@
 import Slider, { type MarkerProps } from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { appVersionLine } from '../../../controls/lists/appVersion';
 import { useAuthContext } from '../../../state/AuthContext';
 import { FieldView, SettingsManager, SettingsProperty } from '../../../state/settings';
 import { useSupabase } from '../../../state/supabase';
+import { DEFAULT_TEMPO, MAX_TEMPO, MIN_TEMPO, tempoFrom } from '../../../state/tempo';
 
 const DOT_SCALE_MIN = 0.5;
 const DOT_SCALE_MAX = 2;
@@ -19,6 +20,7 @@ export default function SettingsScreen() {
   const [fieldView, setFieldView] = useState<FieldView>(FieldView.Performer);
   const [fieldViewReady, setFieldViewReady] = useState(false);
   const [dotScale, setDotScale] = useState(1);
+  const [tempo, setTempo] = useState(DEFAULT_TEMPO);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
@@ -37,6 +39,19 @@ export default function SettingsScreen() {
         setFieldView(FieldView.Performer);
         setFieldViewReady(true);
       },
+    );
+    // The slider and the tempo start at what is stored; a value that cannot be read leaves the default.
+    SettingsManager.getProperty<unknown>(SettingsProperty.DotScale, 1).then(
+      (stored) => {
+        if (mounted && typeof stored === 'number' && Number.isFinite(stored)) setDotScale(stored);
+      },
+      (error: unknown) => console.error('Error reading dot scale:', error),
+    );
+    SettingsManager.getProperty<unknown>(SettingsProperty.Tempo, DEFAULT_TEMPO).then(
+      (stored) => {
+        if (mounted) setTempo(tempoFrom(stored));
+      },
+      (error: unknown) => console.error('Error reading tempo:', error),
     );
     return () => {
       mounted = false;
@@ -58,6 +73,16 @@ export default function SettingsScreen() {
       setDotScale(value);
     } catch (error) {
       console.error('Error saving dot scale:', error);
+    }
+  };
+
+  const changeTempo = async (value: number) => {
+    const next = tempoFrom(Math.round(value));
+    setTempo(next);
+    try {
+      await SettingsManager.setProperty(SettingsProperty.Tempo, next);
+    } catch (error) {
+      console.error('Error saving tempo:', error);
     }
   };
 
@@ -125,6 +150,45 @@ export default function SettingsScreen() {
           testID="settings-dot-scale"
         />
         <Text>Configure how big performer dots and movements appear on the field.</Text>
+      </View>
+
+      <View style={styles.section}>
+        <Text variant="headlineSmall" style={headingColor}>
+          Tempo
+        </Text>
+        <View style={styles.tempoRow}>
+          <IconButton
+            icon="minus"
+            mode="contained-tonal"
+            accessibilityLabel="Slower"
+            disabled={tempo <= MIN_TEMPO}
+            onPress={() => void changeTempo(tempo - 1)}
+            testID="settings-tempo-slower"
+          />
+          <Text variant="titleMedium" style={styles.tempoValue} testID="settings-tempo-value">
+            {`${tempo} bpm`}
+          </Text>
+          <IconButton
+            icon="plus"
+            mode="contained-tonal"
+            accessibilityLabel="Faster"
+            disabled={tempo >= MAX_TEMPO}
+            onPress={() => void changeTempo(tempo + 1)}
+            testID="settings-tempo-faster"
+          />
+        </View>
+        <Slider
+          value={tempo}
+          minimumValue={MIN_TEMPO}
+          maximumValue={MAX_TEMPO}
+          step={1}
+          minimumTrackTintColor={theme.colors.primary}
+          thumbTintColor={theme.colors.primary}
+          accessibilityLabel="Tempo"
+          onValueChange={(value) => void changeTempo(value)}
+          testID="settings-tempo"
+        />
+        <Text>Beats per minute of playback in the show viewer: the band moves one count per beat.</Text>
       </View>
 
       <View style={styles.section}>
@@ -200,4 +264,6 @@ const styles = StyleSheet.create({
   rowButton: { flex: 1 },
   mark: { width: 8, height: 8, borderRadius: 4 },
   version: { textAlign: 'center' },
+  tempoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tempoValue: { minWidth: 80, textAlign: 'center' },
 });

@@ -98,11 +98,11 @@ describe('field view', () => {
 });
 
 describe('dot scale', () => {
-  it('starts at 1 whatever is stored; a change is stored as a number and then shown', async () => {
+  it('starts at the stored value; a change is stored as a number and then shown', async () => {
     await localStore.setItem(SettingsProperty.DotScale, '2');
     await openSettings(user.client);
     const slider = () => screen.getByTestId('settings-dot-scale');
-    expect(slider().props.value).toBe(1);
+    await waitFor(() => expect(slider().props.value).toBe(2));
     expect(slider().props.minimumValue).toBe(0.5);
     expect(slider().props.maximumValue).toBe(2);
     expect(slider().props.step).toBe(0.5);
@@ -112,6 +112,42 @@ describe('dot scale', () => {
     expect(await localStore.getItem(SettingsProperty.DotScale)).toBe('1.5');
     const reader = await renderHook(() => useProperty(SettingsProperty.DotScale, 1));
     await waitFor(() => expect(reader.result.current[0]).toBe(1.5));
+  });
+});
+
+describe('tempo', () => {
+  afterEach(() => localStore.removeItem(SettingsProperty.Tempo));
+
+  it.each([
+    ['nothing stored', null, 120],
+    ['a stored tempo', '96', 96],
+    ['a tempo out of range', '300', 120],
+    ['a fraction', '100.5', 120],
+    ['text that is not JSON', 'fast', 120],
+  ])('starts at the stored tempo or 120: %s', async (_case, stored, shown) => {
+    if (stored !== null) await localStore.setItem(SettingsProperty.Tempo, stored);
+    await openSettings(user.client);
+    await waitFor(() => expect(screen.getByTestId('settings-tempo').props.value).toBe(shown));
+    expect(screen.getByTestId('settings-tempo-value')).toHaveTextContent(`${shown} bpm`);
+  });
+
+  it('stores a whole number from the slider and steps by one beat with the buttons, within 40 to 240', async () => {
+    await localStore.setItem(SettingsProperty.Tempo, '239');
+    await openSettings(user.client);
+    const slider = () => screen.getByTestId('settings-tempo');
+    await waitFor(() => expect(slider().props.value).toBe(239));
+    expect(slider().props.minimumValue).toBe(40);
+    expect(slider().props.maximumValue).toBe(240);
+
+    await fireEvent.press(screen.getByTestId('settings-tempo-faster'));
+    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.Tempo)).toBe('240'));
+    expect(screen.getByTestId('settings-tempo-faster')).toBeDisabled();
+
+    await fireEvent(slider(), 'RNCSliderValueChange', { nativeEvent: { value: 41.4 } });
+    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.Tempo)).toBe('41'));
+    await fireEvent.press(screen.getByTestId('settings-tempo-slower'));
+    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.Tempo)).toBe('40'));
+    expect(screen.getByTestId('settings-tempo-value')).toHaveTextContent('40 bpm');
   });
 });
 

@@ -1,0 +1,131 @@
+// The viewer on a phone: every header text whole in both orientations and themes, one move stepped
+// count by count, playback started and paused, the performer found with the button.
+import type { Page } from 'playwright-core';
+
+import { computeCountMode, countModeTexts } from '../drill';
+
+import { download, journeyPages, logInToShows, onboardedUser, openShow, sampleShow } from './flows';
+import { eventually, saveScreenshot, type AppPage } from './harness';
+
+const open = journeyPages();
+const PERFORMER = 'T1';
+
+/**
+ * What breaks the header's texts: a text cut inside its box, a box reaching out of the window, two
+ * texts overlapping. Empty when every text is whole.
+ */
+async function headerFaults(page: Page): Promise<string[]> {
+  return page.getByTestId('set-header').evaluate((header) => {
+    const faults: string[] = [];
+    const texts = [...header.querySelectorAll<HTMLElement>('[dir="auto"]')].filter(
+      (node) => (node.textContent ?? '').trim() !== '',
+    );
+    const boxes = texts.map((node) => ({ text: node.textContent ?? '', box: node.getBoundingClientRect() }));
+    for (const node of texts) {
+      if (node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight + 1)
+        faults.push(`cut: ${node.textContent}`);
+    }
+    for (const { text, box } of boxes) {
+      if (box.left < 0 || box.top < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight)
+        faults.push(`outside the window: ${text}`);
+    }
+    boxes.forEach((a, i) =>
+      boxes.slice(i + 1).forEach((b) => {
+        const apart =
+          a.box.right <= b.box.left ||
+          b.box.right <= a.box.left ||
+          a.box.bottom <= b.box.top ||
+          b.box.bottom <= a.box.top;
+        if (!apart) faults.push(`overlap: ${a.text} / ${b.text}`);
+      }),
+    );
+    return faults;
+  });
+}
+
+async function countText(page: Page): Promise<string> {
+  return (await page.getByTestId('count-text').innerText()).trim();
+}
+
+async function openSample(app: AppPage): Promise<void> {
+  const user = await onboardedUser('viewer');
+  const { record } = await sampleShow();
+  await logInToShows(app.page, user);
+  await download(app.page, record.id);
+  await openShow(app.page, record.id, PERFORMER);
+  await app.page.getByTestId('field-canvas').waitFor();
+}
+
+describe.each([
+  [390, 844],
+  [844, 390],
+])('at %i x %i', (width, height) => {
+  it.each(['light', 'dark'] as const)('keeps every header text whole, %s', async (scheme) => {
+    const app = await open({ width, height, colorScheme: scheme });
+    const { page } = app;
+    await openSample(app);
+    expect(await headerFaults(page)).toEqual([]);
+    // The field starts below the header.
+    const header = await page.getByTestId('set-header').boundingBox();
+    const field = await page.getByTestId('field-canvas').boundingBox();
+    if (!header || !field) throw new Error('the header or the field is not on screen');
+    expect(field.y).toBeGreaterThanOrEqual(header.y + header.height - 0.5);
+    await saveScreenshot(page, `viewer-header-${width}x${height}-${scheme}`);
+    // Between two sets the texts are longer: still whole.
+    await page.getByTestId('next-set-button').click();
+    await page.getByTestId('previous-count-button').click();
+    await page.getByTestId('previous-count-button').click();
+    expect(await headerFaults(page)).toEqual([]);
+    await saveScreenshot(page, `viewer-header-between-${width}x${height}-${scheme}`);
+  });
+});
+
+it('steps through one move count by count, plays and pauses, and finds the performer', async () => {
+  const app = await open({ width: 390, height: 844, hasTouch: true });
+  const { page } = app;
+  await openSample(app);
+  const { show } = await sampleShow();
+  const sets = show.getSets();
+  const into = sets[1];
+  const from = sets[0];
+  if (!into || !from) throw new Error('the sample show has fewer than two sets');
+
+  expect(await countText(page)).toBe(`Count ${from.counts} of ${from.counts}`);
+  for (let count = from.counts + 1; count <= into.counts; count++) {
+    await page.getByTestId('next-count-button').click();
+    const mode = computeCountMode(show, PERFORMER, count);
+    if (mode.kind !== 'count') throw new Error(mode.kind);
+    const texts = countModeTexts(mode.countMode);
+    await page.getByTestId('count-text').getByText(texts.count, { exact: true }).waitFor();
+    const header = page.getByTestId('set-header');
+    for (const text of [texts.page, texts.sideToSide, texts.frontToBack, texts.holdOrMove]) {
+      await header.getByText(text, { exact: true }).first().waitFor();
+    }
+    expect(await headerFaults(page)).toEqual([]);
+  }
+  await saveScreenshot(page, 'viewer-count-by-count');
+
+  await page.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+  const started = await countText(page);
+  await eventually(
+    () => countText(page),
+    (text) => text !== started,
+    'playback to move on a count',
+  );
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await page.getByRole('button', { name: 'Play' }).waitFor();
+  const paused = await countText(page);
+  await page.waitForTimeout(1_200);
+  expect(await countText(page)).toBe(paused);
+
+  await page.getByRole('button', { name: 'Find me' }).click();
+  await eventually(
+    () =>
+      page
+        .getByTestId('field-canvas-state')
+        .evaluate((node) => Number((node as HTMLElement).dataset.scale ?? Number.NaN)),
+    (scale) => scale >= 2,
+    'the view on the performer',
+  );
+});
