@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { ShowMessage } from './ShowMessage';
+import { ShowMessage } from '../../controls/viewer/ShowMessage';
+
 import { loadField, type FieldProps } from './loadField';
 
 type State = { kind: 'loading' } | { kind: 'ready'; Canvas: ComponentType<FieldProps> } | { kind: 'failed' };

@@ -3,11 +3,10 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import { Loading } from '../../controls/viewer/Loading';
 import { setNotes, tryShow } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
 import { useShowData } from '../../state/useShowData';
-
-import { Loading } from './Loading';
 
 /** The notes of the set in view: its name, its title and every note that is not empty, in order. */
 export function NoteScreen({ id }: { id: string }) {

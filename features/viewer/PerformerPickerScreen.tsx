@@ -3,6 +3,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Searchbar, Text, useTheme } from 'react-native-paper';
 
+import { Loading } from '../../controls/viewer/Loading';
+import { ShowMessage } from '../../controls/viewer/ShowMessage';
 import {
   filterPerformers,
   groupPerformersBySection,
@@ -15,8 +17,6 @@ import { localStore } from '../../state/localStore';
 import { selectedInstrumentKey } from '../../state/storeKeys';
 import { useShowData } from '../../state/useShowData';
 
-import { Loading } from './Loading';
-import { ShowMessage } from './ShowMessage';
 import { readShow } from './readShow';
 
 /** The performer picker: who the user is in this show's cast, remembered for the show. */

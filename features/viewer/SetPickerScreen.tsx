@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
+import { Loading } from '../../controls/viewer/Loading';
+import { ShowMessage } from '../../controls/viewer/ShowMessage';
 import { setPickerRows } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
 import { useShowData } from '../../state/useShowData';
 
-import { Loading } from './Loading';
-import { ShowMessage } from './ShowMessage';
 import { readShow } from './readShow';
 
 const CURRENT_ROW = 'rgba(0, 0, 255, 0.1)';

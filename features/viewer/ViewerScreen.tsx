@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Loading } from '../../controls/viewer/Loading';
+import { ShowMessage } from '../../controls/viewer/ShowMessage';
 import type { FieldCanvasHandle } from '../../field/FieldCanvas';
 import { useShowContext } from '../../state/ShowContext';
 import { FieldView, SettingsProperty, useProperty } from '../../state/settings';
 import { tempoFrom, DEFAULT_TEMPO } from '../../state/tempo';
 
 import { Field } from './Field';
-import { Loading } from './Loading';
 import { ShowErrorBoundary } from './ShowErrorBoundary';
-import { ShowMessage } from './ShowMessage';
 import { ViewerHeader } from './ViewerHeader';
 import { useLandscapeLock } from './useLandscapeLock';
 import { usePlayback } from './usePlayback';

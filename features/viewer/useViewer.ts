@@ -1,13 +1,13 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
+import { useStoredPerformer } from '../../controls/viewer/useStoredPerformer';
 import { computeSetHeader, type SetHeader, type ShowData } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
 import { useShowData } from '../../state/useShowData';
 
 import { viewerHeaderTexts, type ViewerHeaderTexts } from './headerTexts';
 import { readShow } from './readShow';
-import { useStoredPerformer } from './useStoredPerformer';
 
 /** What the show screen shows. */
 export type ViewerState =

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import SelectInstrumentScreen from '../../(modals)/shows/[id]/select-instrument';
 import SelectSetScreen from '../../(modals)/shows/[id]/select-set';
+import ViewNoteScreen from '../../(modals)/shows/[id]/view-note';
 import ShowScreen from '../../(tabs)/shows/[id]';
 import { CombinedDarkTheme, CombinedLightTheme } from '../../../controls/themes';
 import type { CastMember, ShowRecord } from '../../../drill';
@@ -112,16 +113,21 @@ const SET_TEXTS = [
   ],
 ] as const;
 
-/**
- * The header texts of A in HEADER_SHOW, set by set: the set texts, then crossings (its pages between
- * sets hold nobody, so none can be told), measures and the count row.
- */
-export const HEADER_TEXTS = SET_TEXTS.map((texts, index) => [
+/** A's set texts, then crossings (its pages between sets hold nobody: none told), measures and count. */
+const withCountRow = (texts: readonly string[], measures: number, count: string): readonly string[] => [
   ...texts,
   'xCounts: -',
-  `Measures: ${index * 2 + 1}`,
-  index === 0 ? 'Count 0 of 0' : 'Count 8 of 8',
-]);
+  `Measures: ${measures}`,
+  count,
+];
+
+/** The header texts of A in HEADER_SHOW, set by set. */
+export const HEADER_TEXTS = [
+  withCountRow(SET_TEXTS[0], 1, 'Count 0 of 0'),
+  withCountRow(SET_TEXTS[1], 3, 'Count 8 of 8'),
+  withCountRow(SET_TEXTS[2], 5, 'Count 8 of 8'),
+  withCountRow(SET_TEXTS[3], 7, 'Count 8 of 8'),
+] as const;
 
 /** Puts the show's record in the local store, as Download does. */
 async function storeShow(record: ShowRecord): Promise<void> {
@@ -152,6 +158,7 @@ export async function renderViewer(
       '(tabs)/shows/[id]': ShowScreen,
       '(modals)/shows/[id]/select-instrument': SelectInstrumentScreen,
       '(modals)/shows/[id]/select-set': SelectSetScreen,
+      '(modals)/shows/[id]/view-note': ViewNoteScreen,
     },
     {
       initialUrl,
