@@ -19,7 +19,7 @@ import { serveStatic } from '../scripts/staticServer';
 // records no drawing more often than the level-of-detail steps crossed plus one.
 
 const ROOT = join(__dirname, '..');
-const BUILD = join(ROOT, 'dist-bench');
+export const BUILD = join(ROOT, 'dist-bench');
 const BUNDLER_TMP = join(ROOT, 'node_modules', '.cache', 'field-bench');
 const VIEWPORT = { width: 1280, height: 720 };
 const PINCH = { steps: 60, fromDistance: 100, toDistance: 640 };
@@ -29,7 +29,7 @@ const P95_GOAL_MS = 12;
 const P95_RATIO_GOAL = 1.25;
 const CPU_RATES = [1, 4] as const;
 const PLAYBACK = { beatsPerMinute: 180, ms: 5000, p95GoalMs: 20 };
-const MARKS = { start: 'field-bench-gesture-start', end: 'field-bench-gesture-end' };
+export const MARKS = { start: 'field-bench-gesture-start', end: 'field-bench-gesture-end' };
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -47,7 +47,7 @@ type Readout = Record<string, string>;
 
 // Page scripts as text: the bench runs under tsx, whose helpers would not exist inside the page.
 const READOUT = `({ ...document.querySelector('[data-testid="field-canvas-state"]')?.dataset })`;
-const GRID_DRAWN = `Number(document.querySelector('[data-testid="field-canvas-state"]')?.dataset.gridRebuilds ?? 0) > 0`;
+export const GRID_DRAWN = `Number(document.querySelector('[data-testid="field-canvas-state"]')?.dataset.gridRebuilds ?? 0) > 0`;
 
 interface VariantResult {
   name: string;
@@ -63,7 +63,7 @@ interface VariantResult {
   startZoom: number;
 }
 
-function exportBuild(): void {
+export function exportBuild(): void {
   mkdirSync(BUNDLER_TMP, { recursive: true });
   // Build settings are inlined when a file is transformed and are not part of the bundler's cache
   // key, so the bench builds from a cache of its own, cleared each time.
@@ -82,7 +82,7 @@ function exportBuild(): void {
   });
 }
 
-async function readout(page: Page): Promise<Readout> {
+export async function readout(page: Page): Promise<Readout> {
   return page.evaluate(READOUT);
 }
 
@@ -97,7 +97,7 @@ async function touch(
   });
 }
 
-const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+export const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 async function pinchAndPan(client: CDPSession): Promise<void> {
   const centre = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 };
@@ -136,7 +136,7 @@ function lodStepsBetween(from: number, to: number): number {
 }
 
 /** Traces the page while `gesture` runs, between two marks the analysis finds again. */
-async function traceGesture(
+export async function traceGesture(
   client: CDPSession,
   page: Page,
   gesture: () => Promise<void>,
@@ -248,7 +248,7 @@ function reportPlayback(cast: PlaybackResult, empty: PlaybackResult): void {
   );
 }
 
-const verdict = (met: boolean) => (met ? 'ok' : 'short');
+export const verdict = (met: boolean) => (met ? 'ok' : 'short');
 
 function report(result: VariantResult): void {
   const { frames, rebuilds } = result;

@@ -10,6 +10,7 @@ const CASES: BenchCase[] = [
   { name: 'drill', load: () => import('./drill.bench') },
   { name: 'showsList', load: () => import('./showsList.bench') },
   { name: 'field', load: () => import('./field.bench') },
+  { name: 'playback', load: () => import('./playback.bench') },
   { name: 'landing', load: () => import('./landing.bench') },
   { name: 'dotBook', load: () => import('./dotBook.bench') },
   { name: 'stress', load: () => import('./stress.bench') },

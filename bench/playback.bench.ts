@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+
+import { mainThreadFrameTimes, summarize, type FrameSummary } from '../field/frameStats';
+import { launchBrowser } from '../scripts/chromium';
+import { serveStatic } from '../scripts/staticServer';
+
+import { BUILD, exportBuild, GRID_DRAWN, MARKS, pause, readout, traceGesture, verdict } from './field.bench';
+
+// The viewer's playback in Chromium: the web build's playback page (the header with its count row over
+// the field of a generated 400-performer show, and the same header over an empty field) played by the
+// viewer's own playback hook at 180 beats per minute for 10 s, at 1x and 4x CPU (DevTools CPU
+// throttling). The figure is the main thread's busy time per frame from a Chromium trace. Goals at 4x:
+// p95 at most 20 ms and at most 1.25 times the empty field's; the cast's picture recorded at most once
+// per count played.
+
+const VIEWPORT = { width: 844, height: 390 };
+const PLAY_MS = 10_000;
+const P95_GOAL_MS = 20;
+const P95_RATIO_GOAL = 1.25;
+const CPU_RATES = [1, 4] as const;
+const COUNT = `Number(document.querySelector('[data-testid="bench-count"]')?.dataset.count ?? NaN)`;
+
+interface Result {
+  name: string;
+  cpu: number;
+  frames: FrameSummary;
+  counts: number;
+  recorded: number;
+}
+
+async function runPlayback(page: Page, url: string, name: string, cpu: number): Promise<Result> {
+  await page.goto(url);
+  await page.waitForFunction(GRID_DRAWN);
+  await pause(1000);
+  const client = await page.context().newCDPSession(page);
+  await client.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const before = await readout(page);
+  const startCount = Number(await page.evaluate(COUNT));
+  const events = await traceGesture(client, page, async () => {
+    await page.getByRole('button', { name: 'Play' }).click();
+    await pause(PLAY_MS);
+  });
+  const after = await readout(page);
+  const endCount = Number(await page.evaluate(COUNT));
+  await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await client.detach();
+  const times = mainThreadFrameTimes(events, MARKS.start, MARKS.end);
+  if (!times) throw new Error('the trace lacks the playback marks');
+  return {
+    name,
+    cpu,
+    frames: summarize(times),
+    counts: endCount - startCount,
+    recorded: Number(after.performerRebuilds) - Number(before.performerRebuilds),
+  };
+}
+
+function report(cast: Result, empty: Result): void {
+  for (const result of [cast, empty]) {
+    console.log(
+      `  ${result.cpu}x ${result.name.padEnd(16)} frames ${String(result.frames.frames).padStart(4)}  main thread per frame p50 ${result.frames.p50.toFixed(1)} ms  p95 ${result.frames.p95.toFixed(1)} ms  counts ${result.counts}  cast pictures ${result.recorded}`,
+    );
+  }
+  const ratio = cast.frames.p95 / empty.frames.p95;
+  const at = `${cast.cpu}x`;
+  console.log(
+    `  ${at} p95 with 400 performers ${cast.frames.p95.toFixed(1)} ms (goal ≤ ${P95_GOAL_MS} ms at 4x): ${verdict(cast.frames.p95 <= P95_GOAL_MS)}`,
+  );
+  console.log(
+    `  ${at} p95 ratio to the empty field ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL} at 4x): ${verdict(ratio <= P95_RATIO_GOAL)}`,
+  );
+  console.log(
+    `  ${at} cast pictures ${cast.recorded} for ${cast.counts} counts (goal ≤ one per count): ${verdict(cast.recorded <= cast.counts + 1)}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  console.log(
+    'viewer playback (Chromium, web build, 180 bpm for 10 s, header and field, main-thread time per frame)',
+  );
+  exportBuild();
+  const server = await serveStatic(BUILD);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    for (const cpu of CPU_RATES) {
+      const cast = await runPlayback(page, `${server.url}/dev/playback-bench`, '400 performers', cpu);
+      const empty = await runPlayback(
+        page,
+        `${server.url}/dev/playback-bench?cast=empty`,
+        'empty field',
+        cpu,
+      );
+      report(cast, empty);
+    }
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
