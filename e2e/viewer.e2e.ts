@@ -80,11 +80,27 @@ describe.each([
   });
 });
 
-it('steps through one move count by count, plays and pauses, and finds the performer', async () => {
+it('finds the performer by typing, steps through one move count by count, plays, pauses and finds the dot', async () => {
   const app = await open({ width: 390, height: 844, hasTouch: true });
   const { page } = app;
-  await openSample(app);
-  const { show } = await sampleShow();
+  const user = await onboardedUser('viewer');
+  const { record, show } = await sampleShow();
+  await logInToShows(page, user);
+  await download(page, record.id);
+  await page.getByTestId(`show-main-${record.id}`).click();
+  await page.getByText('Select Instrument', { exact: true }).waitFor();
+  await saveScreenshot(page, 'performer-picker-390x844');
+  await page.getByPlaceholder('Search performers').fill(PERFORMER.toLowerCase());
+  await page
+    .getByTestId('performer-list')
+    .getByText(new RegExp(`${PERFORMER}$`))
+    .first()
+    .waitFor();
+  const shown = await page.getByTestId(/^performer-button-[^-]+$/).count();
+  expect(shown).toBeLessThan(show.getPerformers().length);
+  await saveScreenshot(page, 'performer-picker-search-390x844');
+  await page.getByTestId(`performer-button-${PERFORMER}`).click();
+  await page.getByTestId('field-canvas').waitFor();
   const sets = show.getSets();
   const into = sets[1];
   const from = sets[0];
