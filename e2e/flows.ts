@@ -107,10 +107,13 @@ export async function openShow(page: Page, showId: number, performer?: string): 
   await page.getByTestId('set-header').waitFor();
 }
 
+const ICON_GLYPHS = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]+$/u;
+
 /** The text of every line of the viewer's header, top to bottom and left to right. */
 export async function headerLines(page: Page): Promise<string[]> {
   const texts = await page.getByTestId('set-header').locator('[dir="auto"]').allInnerTexts();
-  return texts.map((text) => text.trim()).filter((text) => text !== '');
+  // The count row's icons are glyphs of the icon font's private-use area, not texts.
+  return texts.map((text) => text.trim()).filter((text) => text !== '' && !ICON_GLYPHS.test(text));
 }
 
 /** Waits for the viewer's header to name `setName`. */

@@ -1,6 +1,13 @@
 // A new performer, from the landing page to stepping through the sample show.
 import { adminClient } from '../backend/testing';
-import { fieldCoordinateToDot, frontToBackText, sideToSideText } from '../drill';
+import {
+  fieldCoordinateToDot,
+  frontToBackText,
+  measuresText,
+  moveCrossings,
+  sideToSideText,
+  xCountsText,
+} from '../drill';
 
 import { headerLines, journeyPages, sampleShow, waitForPage } from './flows';
 import { confirmationLink, saveScreenshot } from './harness';
@@ -103,6 +110,9 @@ it('signs up, confirms, onboards, joins the sample ensemble and steps through th
     sideToSideText(firstDot),
     frontToBackText(firstDot),
     `Move: ${first.counts}`,
+    `xCounts: ${xCountsText(moveCrossings(show, performer, 0))}`,
+    measuresText(first),
+    `Count ${first.counts} of ${first.counts}`,
   ]);
   expect(await page.getByTestId('tab-bar').isVisible()).toBe(false);
 

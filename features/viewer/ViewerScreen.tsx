@@ -225,7 +225,7 @@ function backToShows(onPress: () => void) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fieldArea: { flex: 1 },
-  topLeft: { position: 'absolute', top: 0 },
+  topLeft: { position: 'absolute', top: 0, flexDirection: 'row' },
   setListButton: { position: 'absolute', top: 0 },
   closeButton: { position: 'absolute' },
   arrows: { position: 'absolute', flexDirection: 'row' },
