@@ -1,6 +1,6 @@
 import { ctx } from 'expo-router/_ctx';
 
-import { loadAllIcons } from '../icons/MaterialCommunityIcons';
+import { loadAllIcons } from '../../controls/icons/MaterialCommunityIcons';
 
 import { loadField } from './loadField';
 
