@@ -233,6 +233,9 @@ function useMovingLevel(
 ): SharedValue<MovingLevel | null> {
   const level = useSharedValue<MovingLevel | null>(null);
   const show = useCallback(() => level.set(sprites.at(lod.get())), [sprites, lod, level]);
+  // The atlases let go of these sprites before they are freed (new sprites, or the canvas going away):
+  // a frame already scheduled would otherwise draw a freed image, which throws.
+  useEffect(() => () => level.set(null), [sprites, level]);
   useAnimatedReaction(
     () => progress.get() > 0,
     (movingNow, before) => {
