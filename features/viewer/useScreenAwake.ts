@@ -2,6 +2,8 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { logger } from '../../state/logger';
+
 const TAG = 'show-viewer';
 
 /**
@@ -29,5 +31,5 @@ export function useScreenAwake(): void {
 
 // Browsers without a wake lock, or refusing it (a hidden page, a policy), leave the screen as it is.
 function refused(error: unknown) {
-  console.debug('keep awake refused:', error);
+  logger.debug('keep awake refused:', error);
 }

@@ -5,6 +5,7 @@ import { Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native
 
 import { appVersionLine } from '../../../controls/lists/appVersion';
 import { useAuthContext } from '../../../state/AuthContext';
+import { logger } from '../../../state/logger';
 import { FieldView, SettingsManager, SettingsProperty } from '../../../state/settings';
 import { useSupabase } from '../../../state/supabase';
 import { DEFAULT_TEMPO, MAX_TEMPO, MIN_TEMPO, tempoFrom } from '../../../state/tempo';
@@ -45,13 +46,13 @@ export default function SettingsScreen() {
       (stored) => {
         if (mounted && typeof stored === 'number' && Number.isFinite(stored)) setDotScale(stored);
       },
-      (error: unknown) => console.error('Error reading dot scale:', error),
+      (error: unknown) => logger.error('Error reading dot scale:', error),
     );
     SettingsManager.getProperty<unknown>(SettingsProperty.Tempo, DEFAULT_TEMPO).then(
       (stored) => {
         if (mounted) setTempo(tempoFrom(stored));
       },
-      (error: unknown) => console.error('Error reading tempo:', error),
+      (error: unknown) => logger.error('Error reading tempo:', error),
     );
     return () => {
       mounted = false;
@@ -82,7 +83,7 @@ export default function SettingsScreen() {
     try {
       await SettingsManager.setProperty(SettingsProperty.Tempo, next);
     } catch (error) {
-      console.error('Error saving tempo:', error);
+      logger.error('Error saving tempo:', error);
     }
   };
 
