@@ -2,7 +2,7 @@ import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
 
 import { appOrigin } from './appAddress';
 import { pathnameOf, pathOfAddress, readAuthReturn, type AuthReturn } from './authReturn';
-import { withoutTokens } from './logger';
+import { logger } from './logger';
 
 /**
  * How an account operation ended. `expired`: an e-mail link that is too old or was used already;
@@ -35,10 +35,10 @@ export async function signInWithEmail(
 ): Promise<AuthOutcome> {
   const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
   if (error) {
-    console.error('Error signing in:', error);
+    logger.error('Error signing in:', error);
     return refused(error);
   }
-  console.debug('Signed in successfully:', withoutTokens(data));
+  logger.debug('Signed in successfully:', data);
   return { ok: true };
 }
 
@@ -54,10 +54,10 @@ export async function signUpWithEmail(
     options: { emailRedirectTo: appAddress(CONFIRM_PATH) },
   });
   if (error) {
-    console.error('Error signing up:', error);
+    logger.error('Error signing up:', error);
     return refused(error);
   }
-  console.debug('Signed up successfully:', withoutTokens(data));
+  logger.debug('Signed up successfully:', data);
   return { ok: true };
 }
 
@@ -67,7 +67,7 @@ export async function sendPasswordReset(client: SupabaseClient, email: string): 
     redirectTo: appAddress(RESET_PASSWORD_PATH),
   });
   if (error) {
-    console.error('Error sending password reset:', error);
+    logger.error('Error sending password reset:', error);
     return refused(error);
   }
   return { ok: true };
@@ -77,7 +77,7 @@ export async function sendPasswordReset(client: SupabaseClient, email: string): 
 export async function setNewPassword(client: SupabaseClient, password: string): Promise<AuthOutcome> {
   const { error } = await client.auth.updateUser({ password });
   if (error) {
-    console.error('Error setting new password:', error);
+    logger.error('Error setting new password:', error);
     return refused(error);
   }
   return { ok: true };
@@ -94,7 +94,7 @@ export async function completeAuthReturn(
     case 'error': {
       const expired = authReturn.code === 'otp_expired';
       // A stale link is the user's everyday case, which the page explains; anything else is a fault.
-      (expired ? console.debug : console.error)('Error in the auth return address:', authReturn);
+      logger[expired ? 'debug' : 'error']('Error in the auth return address:', authReturn);
       return { ok: false, kind: expired ? 'expired' : 'refused', message: authReturn.description };
     }
     case 'tokens': {
@@ -103,7 +103,7 @@ export async function completeAuthReturn(
         refresh_token: authReturn.refreshToken,
       });
       if (error) {
-        console.error('Error taking the session from the address:', error);
+        logger.error('Error taking the session from the address:', error);
         return refused(error);
       }
       return { ok: true, linkType: authReturn.linkType };
@@ -114,7 +114,7 @@ export async function completeAuthReturn(
         type: authReturn.linkType,
       });
       if (error) {
-        console.error('Error verifying the e-mail link:', error);
+        logger.error('Error verifying the e-mail link:', error);
         return refused(error);
       }
       return { ok: true, linkType: authReturn.linkType };
@@ -132,7 +132,7 @@ export function followAuthReturn(client: SupabaseClient, url: string): Promise<A
   const authReturn = readAuthReturn(url);
   if (authReturn.kind === 'none') return null;
   const outcome = completeAuthReturn(client, authReturn).catch((error: unknown) => {
-    console.error('Error taking the session from the address:', error);
+    logger.error('Error taking the session from the address:', error);
     return { ok: false, kind: 'refused', message: String(error) } satisfies AuthOutcome;
   });
   latestReturn = { pathname: pathnameOf(pathOfAddress(url)), outcome };
@@ -154,7 +154,7 @@ export async function signInWithProviderOnWeb(
 ): Promise<AuthOutcome> {
   const { error } = await client.auth.signInWithOAuth({ provider, options: { redirectTo: appAddress('/') } });
   if (error) {
-    console.error(`Error signing in with ${provider}:`, error);
+    logger.error(`Error signing in with ${provider}:`, error);
     return refused(error);
   }
   return { ok: true };
