@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 
-import { withoutTokens } from '../state/logger';
+import { logger } from '../state/logger';
 import { useSupabase } from '../state/supabase';
 
 import { ProviderButton } from './ProviderButton';
@@ -28,7 +28,7 @@ export function DiscordButton() {
 }
 
 async function onSignInButtonPress(supabase: SupabaseClient) {
-  console.debug('onSignInButtonPress - start');
+  logger.debug('onSignInButtonPress - start');
   const { data } = await supabase.auth.signInWithOAuth({
     provider: 'discord',
     options: {
@@ -39,7 +39,7 @@ async function onSignInButtonPress(supabase: SupabaseClient) {
   });
   const url = data?.url;
   if (!url) {
-    console.error('no oauth url found!');
+    logger.error('no oauth url found!');
     return;
   }
 
@@ -47,38 +47,32 @@ async function onSignInButtonPress(supabase: SupabaseClient) {
   try {
     result = await WebBrowser.openAuthSessionAsync(url, DISCORD_RETURN_ADDRESS, { showInRecents: true });
   } catch (error) {
-    console.error('onSignInButtonPress - openAuthSessionAsync - error', { error });
-    console.error(error);
+    logger.error('onSignInButtonPress - openAuthSessionAsync - error', { error });
   }
-  console.debug('onSignInButtonPress - openAuthSessionAsync - result', { result: forTheLog(result) });
+  logger.debug('onSignInButtonPress - openAuthSessionAsync - result', { result });
   if (!result || result.type !== 'success') {
-    console.error('onSignInButtonPress - openAuthSessionAsync - failed');
+    // A browser the user closed is an everyday end, not a fault.
+    (result ? logger.info : logger.error)('onSignInButtonPress - openAuthSessionAsync - failed');
     return;
   }
 
-  console.debug('onSignInButtonPress - openAuthSessionAsync - success');
+  logger.debug('onSignInButtonPress - openAuthSessionAsync - success');
   const params = extractParamsFromUrl(result.url);
-  console.debug('onSignInButtonPress - openAuthSessionAsync - success', withoutTokens(params));
+  logger.debug('onSignInButtonPress - openAuthSessionAsync - success', params);
 
   if (params.access_token && params.refresh_token) {
-    console.debug('onSignInButtonPress - setSession');
+    logger.debug('onSignInButtonPress - setSession');
     const answer = await supabase.auth.setSession({
       access_token: params.access_token,
       refresh_token: params.refresh_token,
     });
-    console.debug('onSignInButtonPress - setSession - success', {
-      data: withoutTokens(answer.data),
+    logger.debug('onSignInButtonPress - setSession - success', {
+      data: answer.data,
       error: answer.error,
     });
     return;
   }
-  console.error('onSignInButtonPress - setSession - failed');
+  logger.error('onSignInButtonPress - setSession - failed');
 }
 
 function ignoreUnavailable() {}
-
-/** The session result without its address's query and fragment, which carry the tokens. */
-function forTheLog(result: WebBrowser.WebBrowserAuthSessionResult | null) {
-  if (result?.type !== 'success') return result;
-  return { ...result, url: result.url.split(/[?#]/)[0] };
-}

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect } from 'react';
 
 import { env } from '../state/env';
-import { withoutTokens } from '../state/logger';
+import { logger } from '../state/logger';
 import { useSupabase } from '../state/supabase';
 
 import { ProviderButton } from './ProviderButton';
@@ -30,7 +30,8 @@ async function signInWithGoogle(supabase: SupabaseClient) {
       provider: 'google',
       token: response.data.idToken,
     });
-    console.debug(error, withoutTokens(data));
+    if (error) logger.error('Error signing in with google:', error);
+    else logger.debug('Signed in successfully:', data);
   } catch {
     // No Play services, a sign-in already running, a cancel: the user simply stays signed out.
   }

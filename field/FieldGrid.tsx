@@ -56,7 +56,6 @@ export function FieldGrid({ showData, dark, onBackground, typeface, lod, probe, 
         () => {
           if (!pattern || !typeface) return null;
           const { metadata, lines } = pattern;
-          console.debug('dimensions', metadata.dimensions);
           const font = yardFont(typeface, metadata);
           const ops = gridDrawOps(metadata, lines, false, { dark, onBackground }, (text) =>
             measureText(font, text),

@@ -16,6 +16,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import type { FieldMetadata } from '../drill';
+import { logger } from '../state/logger';
 
 import { YARD_FONT_PROBE_SIZE, yardFontSize, yardNumberExtent } from './gridGeometry';
 
@@ -41,7 +42,7 @@ function loadTypeface(source: DataSource): Promise<SkTypeface | null> {
       return face;
     })
     .catch((error: unknown) => {
-      console.error('err loading font:', error);
+      logger.error('err loading font:', error);
       pending.delete(source);
       return null;
     });

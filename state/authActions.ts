@@ -94,7 +94,7 @@ export async function completeAuthReturn(
     case 'error': {
       const expired = authReturn.code === 'otp_expired';
       // A stale link is the user's everyday case, which the page explains; anything else is a fault.
-      logger[expired ? 'debug' : 'error']('Error in the auth return address:', authReturn);
+      logger[expired ? 'info' : 'error']('Error in the auth return address:', authReturn);
       return { ok: false, kind: expired ? 'expired' : 'refused', message: authReturn.description };
     }
     case 'tokens': {

@@ -50,9 +50,15 @@ function copyForLog(value: unknown, seen: WeakSet<object>, depth: number): unkno
   if (Array.isArray(value)) {
     copy = value.map(inner);
   } else if (value instanceof Error) {
-    // An Error again, so that the console still shows it as one, with its stack.
-    const error = new Error(withoutSecretText(value.message));
-    error.name = value.name;
+    // An error of the same class again (its constructor not run), so that the console still shows it
+    // as one, with its stack, and `instanceof` still holds.
+    const kind: unknown = value.constructor;
+    const error: Error = Reflect.construct(
+      Error,
+      [withoutSecretText(value.message)],
+      typeof kind === 'function' ? kind : Error,
+    );
+    if (error.name !== value.name) error.name = value.name;
     error.stack = value.stack === undefined ? undefined : withoutSecretText(value.stack);
     if (value.cause !== undefined) error.cause = inner(value.cause);
     Object.assign(error, keptEntries(value, inner));

@@ -27,6 +27,7 @@ async function realTokens() {
 }
 
 let debug: jest.SpyInstance;
+let info: jest.SpyInstance;
 let error: jest.SpyInstance;
 
 /** The first argument of every log line, in order, channel by channel. */
@@ -43,6 +44,7 @@ async function pressDiscord() {
 
 beforeEach(() => {
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
   openAuthSession.mockReset();
 });
@@ -108,26 +110,27 @@ describe('DiscordButton', () => {
     expect(logged).not.toContain(refreshToken);
   });
 
-  it.each<[string, WebBrowser.WebBrowserAuthSessionResult, string]>([
+  it.each<[string, WebBrowser.WebBrowserAuthSessionResult]>([
     [
       'tokens in the query instead of the fragment',
       { type: 'success', url: `${DISCORD_RETURN_ADDRESS}?access_token=a&refresh_token=r` },
-      'onSignInButtonPress - setSession - failed',
     ],
     [
       'a return address with one token only',
       { type: 'success', url: `${DISCORD_RETURN_ADDRESS}#access_token=a&refresh_token=` },
-      'onSignInButtonPress - setSession - failed',
     ],
-    [
-      'a closed browser',
-      { type: WebBrowser.WebBrowserResultType.CANCEL },
-      'onSignInButtonPress - openAuthSessionAsync - failed',
-    ],
-  ])('ends with no session on %s', async (_case, result, lastError) => {
+  ])('ends with no session on %s, logged as an error', async (_case, result) => {
     openAuthSession.mockResolvedValue(result);
     await pressDiscord();
-    await waitFor(() => expect(lines(error)).toEqual([lastError]));
+    await waitFor(() => expect(lines(error)).toEqual(['onSignInButtonPress - setSession - failed']));
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('takes a closed browser as an everyday end: no session, and no error', async () => {
+    openAuthSession.mockResolvedValue({ type: WebBrowser.WebBrowserResultType.CANCEL });
+    await pressDiscord();
+    await waitFor(() => expect(lines(info)).toEqual(['onSignInButtonPress - openAuthSessionAsync - failed']));
+    expect(error).not.toHaveBeenCalled();
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
 
@@ -138,7 +141,6 @@ describe('DiscordButton', () => {
     await waitFor(() =>
       expect(error.mock.calls).toEqual([
         ['onSignInButtonPress - openAuthSessionAsync - error', { error: failure }],
-        [failure],
         ['onSignInButtonPress - openAuthSessionAsync - failed'],
       ]),
     );

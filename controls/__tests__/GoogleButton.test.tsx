@@ -69,18 +69,20 @@ describe('GoogleButton', () => {
     env.googleIosClientId = saved.ios;
   });
 
-  it('hands the identity token to the backend and logs its answer without tokens', async () => {
+  it('hands the identity token to the backend and logs its refusal without the token', async () => {
     device.signIn.mockResolvedValue(signedIn(ID_TOKEN));
     await renderButton();
     await fireEvent.press(screen.getByTestId('google-sign-in'));
 
-    await waitFor(() => expect(debug).toHaveBeenCalledTimes(1));
+    // The local backend has no Google provider, so it refuses.
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        'Error signing in with google:',
+        expect.objectContaining({ message: expect.stringContaining('not enabled') }),
+      ),
+    );
     expect(signInWithIdToken).toHaveBeenCalledWith({ provider: 'google', token: ID_TOKEN });
-    // The local backend has no Google provider, so its refusal is what gets logged.
-    const [answerError, answerData] = debug.mock.calls[0]!;
-    expect(answerError).toEqual(expect.objectContaining({ message: expect.stringContaining('not enabled') }));
-    expect(answerData).toEqual({ user: null, session: null });
-    expect(JSON.stringify(debug.mock.calls)).not.toContain(ID_TOKEN);
+    expect(JSON.stringify([...debug.mock.calls, ...error.mock.calls])).not.toContain(ID_TOKEN);
     expect((await supabase.auth.getSession()).data.session).toBeNull();
   });
 

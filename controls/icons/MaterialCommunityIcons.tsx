@@ -5,6 +5,8 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { logger } from '@/state/logger';
+
 import { isCommonGlyph, MATERIAL_COMMUNITY_GLYPHS } from './materialCommunityGlyphs';
 
 const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
@@ -43,7 +45,7 @@ export default function MaterialCommunityIcons({ name, ...props }: IconProps) {
     let live = true;
     loadAllIcons().then(
       () => live && setLoaded(true),
-      (error: unknown) => console.error('Error loading the icon table:', error),
+      (error: unknown) => logger.error('Error loading the icon table:', error),
     );
     return () => {
       live = false;

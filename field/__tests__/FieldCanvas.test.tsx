@@ -127,16 +127,6 @@ function pan(dx: number, dy: number) {
 const fitted = (width: number, height: number, turned = true) =>
   fittedView(FIELD, visibleArea(width, height, { top: 0, right: 0, bottom: 0, left: 0 }), turned);
 
-let debugLog: jest.SpyInstance;
-
-beforeEach(() => {
-  debugLog = jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  debugLog.mockRestore();
-});
-
 describe('the view', () => {
   it('opens on the fitted view, fits again while untouched, and keeps the centre once moved', async () => {
     await renderCanvas();
@@ -208,7 +198,6 @@ describe('the level of detail', () => {
     await layout(400, 800);
     const start = viewTransform().transform;
     const before = readout();
-    debugLog.mockClear();
     const focal = { x: 300, y: 500 };
     const anchor = {
       x: (focal.x - start.translateX) / start.scale,
@@ -234,7 +223,6 @@ describe('the level of detail', () => {
     expect(after.renders).toBe(before.renders);
     // The step grid is its own picture, recorded the first time it shows; the pattern is kept.
     expect(Number(after.gridRebuilds) - Number(before.gridRebuilds)).toBe(1);
-    expect(debugLog.mock.calls).toEqual([]);
     // Below zoom 3.6 dots and names keep their size in the field frame: the cast is recorded again only
     // for sharper sheets of names (8, 16 and 32 pixels as names grow from 1 to 12 pixels on screen).
     expect(Number(after.performerRebuilds) - Number(before.performerRebuilds)).toBe(2);

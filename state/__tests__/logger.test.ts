@@ -25,13 +25,13 @@ describe('logger levels', () => {
 
   it('keeps the text and the error as given, an error still an error', () => {
     const { log, lines } = recorder();
-    const error = Object.assign(new Error('relation "shows" does not exist'), { code: '42P01' });
+    const error = Object.assign(new SyntaxError('relation "shows" does not exist'), { code: '42P01' });
     log.error('err fetching shows:', error);
     expect(lines).toHaveLength(1);
     const [line] = lines;
     expect(line?.message).toBe('err fetching shows:');
     const logged = line?.details[0];
-    expect(logged).toBeInstanceOf(Error);
+    expect(logged).toBeInstanceOf(SyntaxError);
     expect(logged).toMatchObject({ message: 'relation "shows" does not exist', code: '42P01' });
     expect((logged as Error).stack).toContain('relation "shows" does not exist');
   });

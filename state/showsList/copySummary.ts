@@ -1,4 +1,5 @@
 import { ShowData, type ShowRecord } from '../../drill';
+import { logger } from '../logger';
 import { showKey } from '../storeKeys';
 
 import type { KeyValueStore } from './types';
@@ -56,7 +57,7 @@ function summarizeRecord(record: ShowRecord, text: string): ShowCopySummary {
   try {
     sets = new ShowData(record).getSets().length;
   } catch (error) {
-    console.error('err counting show sets:', record.id, error);
+    logger.error('err counting show sets:', record.id, error);
   }
   const updatedAt = typeof record.updated_at === 'string' ? record.updated_at : '';
   return {
@@ -105,11 +106,11 @@ export async function readCopySummary(
   try {
     record = JSON.parse(copy);
   } catch (error) {
-    console.error('err reading local show copy:', id, error);
+    logger.error('err reading local show copy:', id, error);
     return null;
   }
   if (!isRecord(record)) {
-    console.error('err reading local show copy:', id, new TypeError('the copy is not a show record'));
+    logger.error('err reading local show copy:', id, new TypeError('the copy is not a show record'));
     return null;
   }
   const summary = summarizeRecord(record, copy);
@@ -133,6 +134,6 @@ async function keepSummary(store: KeyValueStore, id: string | number, summary: S
   try {
     await store.setItem(showSummaryKey(id), JSON.stringify(summary));
   } catch (error) {
-    console.error('err storing show summary:', id, error);
+    logger.error('err storing show summary:', id, error);
   }
 }
