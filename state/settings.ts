@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { localStore } from './localStore';
+import { logger } from './logger';
 
 /** Keys of the persisted viewer settings. */
 export enum SettingsProperty {
@@ -47,7 +48,7 @@ export function useProperty<T>(key: SettingsProperty, defaultValue: T): [T, (val
         if (mounted) setValue(stored);
       },
       // A value that cannot be parsed leaves the caller's default in place.
-      (error: unknown) => console.error(`Error reading setting ${key}:`, error),
+      (error: unknown) => logger.error(`Error reading setting ${key}:`, error),
     );
     return () => {
       mounted = false;

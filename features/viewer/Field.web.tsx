@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { ShowMessage } from '../../controls/viewer/ShowMessage';
+import { logger } from '../../state/logger';
 
 import { loadField, type FieldProps } from './loadField';
 
@@ -15,7 +16,7 @@ export function Field(props: FieldProps) {
     loadField().then(
       (Canvas) => live && setState({ kind: 'ready', Canvas }),
       (error: unknown) => {
-        console.error('Error loading the field:', error);
+        logger.error('Error loading the field:', error);
         if (live) setState({ kind: 'failed' });
       },
     );

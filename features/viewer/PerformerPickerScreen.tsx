@@ -14,6 +14,7 @@ import {
 } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
 import { localStore } from '../../state/localStore';
+import { logger } from '../../state/logger';
 import { selectedInstrumentKey } from '../../state/storeKeys';
 import { useShowData } from '../../state/useShowData';
 
@@ -147,7 +148,7 @@ function useKeepSelectionFor(id: string, selected: string | null): void {
 
 function storePerformer(id: string, name: string) {
   localStore.setItem(selectedInstrumentKey(id), name).catch((error: unknown) => {
-    console.error('err storing selected instrument:', error);
+    logger.error('err storing selected instrument:', error);
   });
 }
 

@@ -1,6 +1,8 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect } from 'react';
 
+import { logger } from '../../state/logger';
+
 /** Holds the screen in landscape-right while the caller is mounted; neither request is awaited. */
 export function useLandscapeLock(): void {
   useEffect(() => {
@@ -13,5 +15,5 @@ export function useLandscapeLock(): void {
 
 // Browsers refuse orientation locks outside full screen; the viewer then works in any orientation.
 function refused(error: unknown) {
-  console.debug('screen orientation lock refused:', error);
+  logger.debug('screen orientation lock refused:', error);
 }
