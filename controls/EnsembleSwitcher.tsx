@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useMemo } from 'react';
 
-import { useEnsembles } from '../state/useEnsembles';
+import { useEnsembles } from '../state/queries';
 
 import { Dropdown, type DropdownItem } from './Dropdown';
 
@@ -21,7 +21,7 @@ export function EnsembleSwitcher({
   setSelectedEnsemble,
   filterAdmin = false,
 }: EnsembleSwitcherProps) {
-  const { ensembles } = useEnsembles();
+  const { ensembles, loadedAt } = useEnsembles();
 
   const offered = useMemo(
     () => (filterAdmin ? ensembles.filter((entry) => entry.role === 'admin') : ensembles),
@@ -36,7 +36,7 @@ export function EnsembleSwitcher({
   // Runs each time the loader replaces the list, so every reload brings the selection back.
   useEffect(() => {
     selectFirstOffered();
-  }, [ensembles]);
+  }, [ensembles, loadedAt]);
 
   const items = useMemo<DropdownItem[]>(
     () => offered.map((entry) => ({ title: entry.ensembles.name, value: String(entry.ensembles.id) })),

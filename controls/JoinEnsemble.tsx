@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { env } from '../state/env';
-import { useSupabase } from '../state/supabase';
+import { useEnsembleSearch, useJoinEnsemble } from '../state/queries';
 
 const SAMPLE_ENSEMBLE_NAME = 'Sample Ensemble';
 const MAX_SUGGESTIONS = 10;
@@ -26,7 +26,8 @@ function holdsTyped(name: string, text: string): boolean {
 /** The form with which a user asks to join an ensemble by its name and join code. */
 export function JoinEnsemble({ onSuccess }: { onSuccess: () => void | Promise<void> }) {
   const theme = useTheme();
-  const supabase = useSupabase();
+  const searchEnsembles = useEnsembleSearch();
+  const joinEnsemble = useJoinEnsemble();
   const [name, setName] = useState('');
   const [code, setCode] = useState('');
   const [suggestions, setSuggestions] = useState<string[]>([]);
@@ -41,35 +42,26 @@ export function JoinEnsemble({ onSuccess }: { onSuccess: () => void | Promise<vo
       setSuggestions([]);
       return;
     }
-    void supabase
-      .from('ensembles')
-      .select('name')
-      .ilike('name', containsPattern(text))
-      .limit(MAX_SUGGESTIONS)
-      .then(({ data, error }) => {
+    searchEnsembles(containsPattern(text), MAX_SUGGESTIONS).then(
+      (names) => {
         // An answer that a later search has overtaken would show names for text no longer typed.
         if (search !== latestSearch.current) return;
-        if (error) {
-          console.error('err fetching ensembles:', error);
-          setSuggestions([]);
-          return;
-        }
-        const names: string[] = (data ?? []).map((row) => row.name);
         setSuggestions(text.includes('*') ? names.filter((found) => holdsTyped(found, text)) : names);
-      });
+      },
+      () => {
+        if (search === latestSearch.current) setSuggestions([]);
+      },
+    );
   };
 
   const join = async (joinName: string, joinCode: string) => {
-    let answer;
+    let data: unknown;
     try {
-      answer = await supabase.rpc('attempt_join_ensemble', { p_name: joinName, p_code: joinCode });
-    } catch (thrown) {
-      answer = { data: null, error: { message: thrown instanceof Error ? thrown.message : String(thrown) } };
-    }
-    const { data, error } = answer;
-    if (error) {
+      data = await joinEnsemble.mutateAsync({ name: joinName, code: joinCode });
+    } catch (error) {
       console.error('err requesting to join ensemble:', error);
-      setErrorText(error.message);
+      setErrorText(error instanceof Error ? error.message : String(error));
+      return;
     }
     // Any result that is present and not false, null, zero or an empty text counts as accepted.
     if (data) {

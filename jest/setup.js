@@ -1,2 +1,8 @@
+/* global jest */
 require('react-native-gesture-handler/jestSetup');
 require('@shopify/react-native-skia/jestSetup');
+
+// NetInfo's native module does not exist under Jest; its own mock reports a connected device.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

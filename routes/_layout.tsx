@@ -14,6 +14,7 @@ import { ShowProvider } from '../state/ShowContext';
 import { takeSessionFromAddress } from '../state/addressSession';
 import { configError } from '../state/env';
 import { takeRememberedAddress } from '../state/nativeAddress';
+import { DataProvider } from '../state/queries';
 import { useSupabase } from '../state/supabase';
 
 void SplashScreen.preventAutoHideAsync();
@@ -30,12 +31,14 @@ export default function RootLayout() {
         <PaperProvider theme={theme}>
           <ThemeProvider value={theme}>
             {configError === null ? (
-              <AuthProvider>
-                <ShowProvider>
-                  <RootNavigator />
-                  <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                </ShowProvider>
-              </AuthProvider>
+              <DataProvider>
+                <AuthProvider>
+                  <ShowProvider>
+                    <RootNavigator />
+                    <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                  </ShowProvider>
+                </AuthProvider>
+              </DataProvider>
             ) : (
               <ConfigurationErrorScreen message={configError} />
             )}

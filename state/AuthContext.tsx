@@ -11,9 +11,13 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
+import { claimLocalData } from './accountData';
 import { localStore } from './localStore';
+import { classifyFailure } from './queries/failure';
+import { persistQueries } from './queries/persister';
+import { queryClientFor } from './queries/queryClient';
 import { USER_PROFILE_KEY } from './storeKeys';
-import { useSupabase } from './supabase';
+import { appClientOf, useSupabase } from './supabase';
 
 /** Where a user stands in onboarding; only `Completed` lets them into the tabs. */
 export enum OnboardingStep {
@@ -97,6 +101,13 @@ function selectProfile(client: SupabaseClient, id: string) {
   return client.from('profiles').select('*').eq('id', id).single<Profile>();
 }
 
+/** How long the start waits for auth-js before going on with the stored session. */
+export const SESSION_START_WAIT_MS = 3_000;
+
+const delay = (ms: number) => new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), ms));
+
+type SessionAnswer = Awaited<ReturnType<SupabaseClient['auth']['getSession']>>;
+
 /** Holds the session and the signed-in user's profile for the app's whole life. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const client = useSupabase();
@@ -114,21 +125,56 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    const app = appClientOf(client);
+    // The store is made the user's before their session is published, so no screen reads another
+    // account's copies.
+    let published = 0;
+    const publish = async (next: Session | null) => {
+      // A later change overtakes one still waiting for the store.
+      const turn = ++published;
+      if (next) {
+        await claimLocalData(next.user.id);
+        persistQueries(queryClientFor(client), next.user.id);
+      }
+      if (mounted.current && turn === published) {
+        setSession((held) => (sameSession(held, next) ? held : next));
+      }
+    };
+
+    // A start without network keeps the stored session, however old: auth-js refreshes it once the
+    // backend answers, and the downloaded shows stay in reach meanwhile.
+    const settle = async ({ data, error }: SessionAnswer, stored: Session | null) => {
+      if (error) console.error('Error fetching session:', error);
+      if (data.session) await publish(data.session);
+      else if (error && stored && classifyFailure(error).kind === 'offline') await publish(stored);
+      else await publish(null);
+    };
+
     const fetchSession = async () => {
       setIsLoadingSession(true);
-      const { data, error } = await client.auth.getSession();
-      if (error) console.error('Error fetching session:', error);
-      if (!mounted.current) return;
-      const read = error ? null : data.session;
-      setSession((held) => (sameSession(held, read) ? held : read));
-      setIsLoadingSession(false);
+      const stored = app ? await app.readStoredSession() : null;
+      const answer = client.auth.getSession();
+      const early = await Promise.race([answer, delay(SESSION_START_WAIT_MS)]);
+      if (early === 'late' && stored) {
+        app?.holdSession(stored);
+        await publish(stored);
+        if (mounted.current) setIsLoadingSession(false);
+        const late = await answer;
+        // Only a definite answer changes what the start decided.
+        if (late.data.session) await publish(late.data.session);
+        return;
+      }
+      await settle(early === 'late' ? await answer : early, stored);
+      if (mounted.current) setIsLoadingSession(false);
     };
-    fetchSession();
+    void fetchSession();
 
     const { data } = client.auth.onAuthStateChange((event, changed) => {
       // The session record carries the tokens, so only the event and the user are logged.
       console.debug('Auth state changed:', { event, userId: changed?.user.id ?? null });
-      if (mounted.current) setSession((held) => (sameSession(held, changed) ? held : changed));
+      // Without network auth-js reports no initial session; the start-up read decides that one.
+      if (event === 'INITIAL_SESSION' && !changed) return;
+      void publish(changed);
     });
     return () => data.subscription.unsubscribe();
   }, [client]);
@@ -143,8 +189,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => subscription.remove();
   }, [client]);
 
+  // A sign-out made without network is sent once the backend answers again.
+  useEffect(() => {
+    const app = appClientOf(client);
+    if (!app) return;
+    const send = () => {
+      app.sendPendingSignOut().catch((error: unknown) => console.error('Error signing out:', error));
+    };
+    send();
+    return app.reachability.subscribe((reachable) => {
+      if (reachable) send();
+    });
+  }, [client]);
+
   // Runs at start (without a session) and after every change of the session record; the new session
-  // is published before its profile load begins.
+  // is published before its profile load begins. The stored profile shows at once; the backend's
+  // replaces it when it comes.
   useEffect(() => {
     const fetchProfile = async () => {
       setIsLoadingProfile(true);
@@ -153,10 +213,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         setIsLoadingProfile(false);
         return;
       }
-      const { data, error } = await selectProfile(client, session.user.id);
+      const userId = session.user.id;
+      const storedRead = readStoredProfile(userId);
+      void storedRead.then((stored) => {
+        if (stored && mounted.current) setProfile((held) => (held?.id === userId ? held : stored));
+      });
+      const { data, error } = await selectProfile(client, userId);
       if (error || !data) {
         console.error('Error fetching profile:', error);
-        const stored = await readStoredProfile(session.user.id);
+        const stored = await storedRead;
         if (!mounted.current) return;
         if (stored) setProfile(stored);
         setIsLoadingProfile(false);
@@ -201,15 +266,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
-    const { error } = await client.auth.signOut();
+    const app = appClientOf(client);
+    const ending = session;
+    let error: unknown = null;
+    if (app && ending && !(await app.reachability.check())) {
+      // Without network the session ends on the device at once; the backend is told later.
+      try {
+        await app.signOutOnDevice(ending);
+      } catch (deviceError) {
+        error = deviceError;
+      }
+      if (mounted.current) setSession(null);
+    } else {
+      ({ error } = await client.auth.signOut());
+    }
     try {
       await localStore.removeItem(USER_PROFILE_KEY);
     } catch (removeError) {
       console.error('Error removing the stored profile:', removeError);
     }
+    queryClientFor(client).clear();
     if (mounted.current) setProfile(null);
     if (error) console.error('Error signing out:', error);
-  }, [client]);
+  }, [client, session]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

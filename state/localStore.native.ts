@@ -4,8 +4,8 @@ import type { LocalStore } from './localStore';
 
 // SQLite through expo-sqlite's key-value table: no CursorWindow limit per value and no database cap,
 // unlike AsyncStorage on Android.
-export const localStore: LocalStore = {
-  async getItem(key) {
+export const localStore = {
+  async getItem(key: string) {
     try {
       return await Storage.getItemAsync(key);
     } catch (error) {
@@ -13,8 +13,9 @@ export const localStore: LocalStore = {
       return null;
     }
   },
-  setItem: (key, value) => Storage.setItemAsync(key, value),
-  removeItem: async (key) => {
+  setItem: (key: string, value: string) => Storage.setItemAsync(key, value),
+  removeItem: async (key: string) => {
     await Storage.removeItemAsync(key);
   },
-};
+  keys: () => Storage.getAllKeysAsync(),
+} satisfies LocalStore;

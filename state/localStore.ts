@@ -9,6 +9,8 @@ export type LocalStore = {
   /** Resolves once the store holds the value; rejects when the store refuses it. */
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key that holds a value. */
+  keys(): Promise<string[]>;
 };
 
 export declare const localStore: LocalStore;

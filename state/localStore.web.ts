@@ -1,4 +1,4 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, keys, set } from 'idb-keyval';
 
 import type { LocalStore } from './localStore';
 
@@ -6,8 +6,8 @@ import type { LocalStore } from './localStore';
 // records fit. The database is opened on first use.
 const database = createStore('quorvix', 'local-store');
 
-export const localStore: LocalStore = {
-  async getItem(key) {
+export const localStore = {
+  async getItem(key: string) {
     try {
       const value = await get<unknown>(key, database);
       if (value === undefined) return null;
@@ -21,6 +21,7 @@ export const localStore: LocalStore = {
       return null;
     }
   },
-  setItem: (key, value) => set(key, value, database),
-  removeItem: (key) => del(key, database),
-};
+  setItem: (key: string, value: string) => set(key, value, database),
+  removeItem: (key: string) => del(key, database),
+  keys: async () => (await keys(database)).map(String),
+} satisfies LocalStore;

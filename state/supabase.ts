@@ -3,29 +3,135 @@ import { createContext, useContext } from 'react';
 
 import { configError, env } from './env';
 import { localStore } from './localStore';
+import { Reachability } from './reachability';
+import { PENDING_SIGN_OUT_KEY } from './storeKeys';
 
 /** The message under which every platform reports a request that could not reach the network. */
 export const NETWORK_FAILURE_MESSAGE = 'TypeError: Network request failed';
 
+/** Every request's time limit, from sending to the last byte of the answer. */
+export const REQUEST_TIME_LIMIT_MS = 10_000;
+/** A show download's time limit (see `transferSignal`). */
+export const DOWNLOAD_TIME_LIMIT_MS = 60_000;
+/** How long the reachability probe waits for the backend. */
+export const PROBE_TIME_LIMIT_MS = 3_000;
+
+/** Bytes received so far, and the whole answer's size when the backend tells it. */
+export type TransferProgress = (received: number, total: number | null) => void;
+
+interface Transfer {
+  limitMs: number;
+  onProgress?: TransferProgress;
+}
+
+const transfers = new WeakMap<AbortSignal, Transfer>();
+
 /**
- * fetch, with a failure to reach the network thrown as React Native words it. Chromium says "Failed to
- * fetch" and Node "fetch failed"; the offline fallbacks test for the one message React Native gives.
+ * A signal to pass to one long request (postgrest-js's `.abortSignal()`): the request gets `limitMs`
+ * instead of the usual limit, and `onProgress` hears of each chunk of the answer as it arrives.
  */
-export const reportNetworkFailure: typeof fetch = async (input, init) => {
-  try {
-    return await fetch(input, init);
-  } catch (error) {
-    // By name, not instanceof: the error may come from another realm (a worker, Node's own fetch).
-    if (isTypeError(error)) {
-      throw new TypeError('Network request failed', { cause: error });
-    }
-    throw error;
-  }
-};
+export function transferSignal(onProgress?: TransferProgress, limitMs = DOWNLOAD_TIME_LIMIT_MS): AbortSignal {
+  const controller = new AbortController();
+  transfers.set(controller.signal, { limitMs, ...(onProgress ? { onProgress } : {}) });
+  return controller.signal;
+}
+
+function networkFailure(cause: unknown): TypeError {
+  return new TypeError('Network request failed', { cause });
+}
 
 function isTypeError(error: unknown): boolean {
+  // By name, not instanceof: the error may come from another realm (a worker, Node's own fetch).
   return typeof error === 'object' && error !== null && 'name' in error && error.name === 'TypeError';
 }
+
+const NO_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/**
+ * The answer with its body passed through a stream that reports progress, ends the time limit once
+ * the last byte is in, and turns a body cut off by the limit into a network failure.
+ */
+function watchedResponse(response: Response, onProgress: TransferProgress | undefined, done: () => void) {
+  const body = response.body;
+  if (!body || NO_BODY_STATUSES.has(response.status) || typeof ReadableStream === 'undefined') {
+    done();
+    return response;
+  }
+  const length = Number(response.headers.get('content-length'));
+  // A compressed answer's length counts bytes on the wire, not the bytes the stream gives.
+  const total = response.headers.get('content-encoding') || !(length > 0) ? null : length;
+  const reader = body.getReader();
+  let received = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done: finished, value } = await reader.read();
+        if (finished) {
+          done();
+          controller.close();
+          return;
+        }
+        received += value.byteLength;
+        onProgress?.(received, total);
+        controller.enqueue(value);
+      } catch (error) {
+        done();
+        controller.error(networkFailure(error));
+      }
+    },
+    cancel(reason) {
+      done();
+      return reader.cancel(reason);
+    },
+  });
+  return new Response(stream, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
+/**
+ * fetch with a time limit (`REQUEST_TIME_LIMIT_MS`, or a `transferSignal`'s own), and with a request
+ * that cannot reach the network or runs out of time thrown as React Native words a network failure.
+ * Chromium says "Failed to fetch" and Node "fetch failed"; the offline fallbacks need one message.
+ * `onAnswer` hears whether the backend answered at all.
+ */
+export function timedFetch(onAnswer?: (answered: boolean) => void): typeof fetch {
+  return async (input, init) => {
+    const callerSignal = init?.signal ?? undefined;
+    const transfer = callerSignal ? transfers.get(callerSignal) : undefined;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, transfer?.limitMs ?? REQUEST_TIME_LIMIT_MS);
+    const passAbort = () => controller.abort(callerSignal?.reason);
+    if (callerSignal?.aborted) passAbort();
+    callerSignal?.addEventListener('abort', passAbort);
+    const done = () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', passAbort);
+    };
+    let response: Response;
+    try {
+      response = await fetch(input, { ...init, signal: controller.signal });
+    } catch (error) {
+      done();
+      if (timedOut || isTypeError(error)) {
+        onAnswer?.(false);
+        throw networkFailure(error);
+      }
+      throw error;
+    }
+    onAnswer?.(true);
+    return watchedResponse(response, transfer?.onProgress, done);
+  };
+}
+
+/** fetch that reports a failure to reach the network under `NETWORK_FAILURE_MESSAGE`, with the time limit. */
+export const reportNetworkFailure: typeof fetch = timedFetch();
 
 // auth-js refreshes a session this close to its expiry before handing it out.
 const REFRESH_MARGIN_MS = 90_000;
@@ -34,30 +140,97 @@ function isStale(session: Session): boolean {
   return session.expires_at !== undefined && session.expires_at * 1000 - Date.now() < REFRESH_MARGIN_MS;
 }
 
-/** Whether the backend answers at all; any answer, an error status included, counts. */
-async function isReachable(url: string): Promise<boolean> {
+/** Whether the backend answers at all within the probe's limit; any answer, an error status included, counts. */
+async function answersAt(url: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIME_LIMIT_MS);
   try {
     // no-cors: in a browser an answer without CORS headers still shows the backend is there.
-    await fetch(url, { method: 'HEAD', mode: 'no-cors' });
+    await fetch(url, { mode: 'no-cors', signal: controller.signal });
     return true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
+function isSession(value: unknown): value is Session {
+  if (typeof value !== 'object' || value === null) return false;
+  const { access_token, refresh_token, user } = value as Partial<Record<keyof Session, unknown>>;
+  return (
+    typeof access_token === 'string' &&
+    typeof refresh_token === 'string' &&
+    typeof user === 'object' &&
+    user !== null &&
+    typeof (user as { id?: unknown }).id === 'string'
+  );
+}
+
+function refreshTokenOf(init: RequestInit | undefined): string | null {
+  if (typeof init?.body !== 'string') return null;
+  try {
+    const body: unknown = JSON.parse(init.body);
+    return typeof body === 'object' && body !== null && 'refresh_token' in body
+      ? String(body.refresh_token)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const isRefreshRequest = (input: RequestInfo | URL) =>
+  String(input instanceof Request ? input.url : input).includes('grant_type=refresh_token');
+
 /**
- * A client whose reads fail at once without network, so that every read with a local copy can answer
- * from it:
+ * A client that works without network:
+ * - Every request has a time limit, and one message for a missing network (`timedFetch`).
  * - postgrest-js retries a GET that fails to connect three times (after 1 s, 2 s and 4 s); not here.
- * - A request waits for the session, and auth-js refreshes a stale one first, retrying a refresh that
- *   cannot connect for about 25 s. When the held session is stale and the backend cannot be reached,
- *   the request goes out with the held token instead and fails as any request without network does.
+ * - A request waits for the session, and auth-js refreshes a stale one first. When the held session
+ *   is stale and the backend cannot be reached, the request goes out with the held token instead and
+ *   fails as any request without network does.
+ * - A token refresh is sent only once the backend answers; until then it waits. auth-js remembers a
+ *   failed refresh for 60 s and would not try again when the network returns.
+ * - `reachability` follows whether the backend answers.
  */
-class AppClient extends SupabaseClient {
+export class AppClient extends SupabaseClient {
   private heldSession: Session | null = null;
+  readonly reachability: Reachability;
+  private readonly revokedRefreshTokens: Set<string>;
+  private readonly waitingRefreshes: Set<() => void>;
 
   constructor(url: string, anonKey: string, options: SupabaseClientOptions<'public'>) {
-    super(url, anonKey, options);
+    const healthUrl = `${url.replace(/\/+$/, '')}/auth/v1/health`;
+    const reachability = new Reachability(() => answersAt(healthUrl));
+    const limited = timedFetch((answered) => reachability.report(answered));
+    const held = new Set<() => void>();
+    const revoked = new Set<string>();
+    const isRevoked = (token: string | null) => token !== null && revoked.has(token);
+    // Resolves once the backend answers again, or at once when released.
+    const untilReachable = () =>
+      new Promise<void>((resolve) => {
+        const release = () => {
+          unsubscribe();
+          held.delete(release);
+          resolve();
+        };
+        const unsubscribe = reachability.subscribe((reachable) => {
+          if (reachable) release();
+        });
+        held.add(release);
+      });
+    const appFetch: typeof fetch = async (input, init) => {
+      if (isRefreshRequest(input)) {
+        const token = refreshTokenOf(init);
+        while (!isRevoked(token) && !(await reachability.check())) await untilReachable();
+        if (isRevoked(token)) throw networkFailure(new Error('the session was ended on the device'));
+      }
+      return limited(input, init);
+    };
+    super(url, anonKey, { ...options, global: { ...options.global, fetch: appFetch } });
+    this.reachability = reachability;
+    this.waitingRefreshes = held;
+    this.revokedRefreshTokens = revoked;
     this.rest.retry = false;
     this.auth.onAuthStateChange((_event, session) => {
       this.heldSession = session;
@@ -65,9 +238,76 @@ class AppClient extends SupabaseClient {
     this.accessToken = () => this.requestToken();
   }
 
+  /**
+   * The session auth-js keeps in the store, read directly: at a start without network auth-js itself
+   * answers only after its refresh has given up. Null when none is stored or it is not a session.
+   */
+  async readStoredSession(): Promise<Session | null> {
+    const text = await localStore.getItem(this.storageKey);
+    if (text === null) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (isSession(parsed)) return parsed;
+      console.error('Error reading the stored session:', new TypeError('not a session record'));
+    } catch (error) {
+      console.error('Error reading the stored session:', error);
+    }
+    return null;
+  }
+
+  /** The session to send requests with until auth-js has one to report. */
+  holdSession(session: Session): void {
+    this.heldSession ??= session;
+  }
+
+  /**
+   * Ends `session` on this device at once: no refresh with its token goes out any more, and its stored
+   * copy is removed. auth-js's own sign-out (which tells the backend) may wait behind a refresh.
+   */
+  async endSessionOnDevice(session: Session): Promise<void> {
+    this.revokedRefreshTokens.add(session.refresh_token);
+    for (const release of [...this.waitingRefreshes]) release();
+    this.waitingRefreshes.clear();
+    this.heldSession = null;
+    await localStore.removeItem(this.storageKey);
+  }
+
+  /**
+   * Ends a session on the device at once, for a sign-out without network: its stored copy goes, and
+   * its refresh token is kept under `PENDING_SIGN_OUT_KEY` until `sendPendingSignOut` can end it on the
+   * backend too.
+   */
+  async signOutOnDevice(session: Session): Promise<void> {
+    await this.endSessionOnDevice(session);
+    await localStore.setItem(PENDING_SIGN_OUT_KEY, JSON.stringify({ refresh_token: session.refresh_token }));
+  }
+
+  /** Ends on the backend a session that was signed out on the device; kept for later when offline. */
+  async sendPendingSignOut(): Promise<void> {
+    const text = await localStore.getItem(PENDING_SIGN_OUT_KEY);
+    if (text === null) return;
+    let refreshToken: unknown;
+    try {
+      refreshToken = (JSON.parse(text) as { refresh_token?: unknown }).refresh_token;
+    } catch {
+      refreshToken = undefined;
+    }
+    if (typeof refreshToken === 'string') {
+      // A client of its own, holding nothing: its session never reaches the app's sign-in state.
+      const once = new SupabaseClient(this.supabaseUrl, this.supabaseKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        global: { fetch: timedFetch() },
+      });
+      const { data, error } = await once.auth.refreshSession({ refresh_token: refreshToken });
+      if (error?.name === 'AuthRetryableFetchError') return;
+      if (data.session) await once.auth.signOut({ scope: 'local' });
+    }
+    await localStore.removeItem(PENDING_SIGN_OUT_KEY);
+  }
+
   private async requestToken(): Promise<string | null> {
     const held = this.heldSession;
-    if (held && isStale(held) && !(await isReachable(`${this.authUrl.href}/health`))) {
+    if (held && isStale(held) && !(await this.reachability.check())) {
       return held.access_token;
     }
     const { data } = await this.auth.getSession();
@@ -84,7 +324,7 @@ export function createAppClient(
   url: string,
   anonKey: string,
   options: SupabaseClientOptions<'public'> = {},
-): SupabaseClient {
+): AppClient {
   return new AppClient(url, anonKey, {
     ...options,
     auth: {
@@ -94,8 +334,12 @@ export function createAppClient(
       detectSessionInUrl: false,
       ...options.auth,
     },
-    global: { ...options.global, fetch: reportNetworkFailure },
   });
+}
+
+/** The app's extras of `client`, or null for a plain supabase-js client. */
+export function appClientOf(client: SupabaseClient): AppClient | null {
+  return client instanceof AppClient ? client : null;
 }
 
 /** Stands in when the build lacks its backend settings: any use throws the start-up message. */

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Card, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { ShowListEntry } from '../../state/showsList/types';
 
@@ -11,6 +11,8 @@ export interface ShowCardProps {
   performer?: string;
   downloading: boolean;
   updating: boolean;
+  /** How much of a running download or update has arrived (0 to 1), when known. */
+  progress?: number | null;
   onOpen(): void;
   onDownload(): void;
   onUpdate(): void;
@@ -24,6 +26,7 @@ export function ShowCard({
   performer,
   downloading,
   updating,
+  progress = null,
   onOpen,
   onDownload,
   onUpdate,
@@ -83,6 +86,13 @@ export function ShowCard({
             />
           ) : null}
         </View>
+        {busy && progress !== null ? (
+          <ProgressBar
+            progress={progress}
+            accessibilityLabel={`Downloading ${show.name}: ${Math.round(progress * 100)} %`}
+            testID={`show-progress-${id}`}
+          />
+        ) : null}
       </Card.Content>
     </Card>
   );

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useShowContext } from '../../state/ShowContext';
-import { localStore } from '../../state/localStore';
-import { selectedInstrumentKey } from '../../state/storeKeys';
+import { readStoredPerformer } from '../../state/queries';
 
 /**
  * Makes the performer stored for show `id` the selected one, if one is stored; otherwise the
@@ -14,7 +13,7 @@ export function useStoredPerformer(id: string): boolean {
 
   useEffect(() => {
     let open = true;
-    localStore.getItem(selectedInstrumentKey(id)).then(
+    readStoredPerformer(id).then(
       (name) => {
         if (!open) return;
         if (name !== null) setSelectedInstrument(name);

@@ -1,8 +1,7 @@
 import { useStoredPerformer } from '../../controls/viewer/useStoredPerformer';
 import type { ShowQueries } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
-import { useEnsembles } from '../../state/useEnsembles';
-import { useShowData } from '../../state/useShowData';
+import { useEnsembles, useShowData } from '../../state/queries';
 import { useShowEnsemble } from '../../state/useShowEnsemble';
 
 export interface SheetShow {

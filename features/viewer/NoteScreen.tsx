@@ -6,7 +6,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import { Loading } from '../../controls/viewer/Loading';
 import { setNotes, tryShow } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
-import { useShowData } from '../../state/useShowData';
+import { useShowData } from '../../state/queries';
 
 /** The notes of the set in view: its name, its title and every note that is not empty, in order. */
 export function NoteScreen({ id }: { id: string }) {

@@ -15,8 +15,8 @@ import {
 import { useShowContext } from '../../state/ShowContext';
 import { localStore } from '../../state/localStore';
 import { logger } from '../../state/logger';
+import { useShowData } from '../../state/queries';
 import { selectedInstrumentKey } from '../../state/storeKeys';
-import { useShowData } from '../../state/useShowData';
 
 import { readShow } from './readShow';
 

@@ -7,7 +7,7 @@ import { Loading } from '../../controls/viewer/Loading';
 import { ShowMessage } from '../../controls/viewer/ShowMessage';
 import { setPickerRows } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
-import { useShowData } from '../../state/useShowData';
+import { useShowData } from '../../state/queries';
 
 import { readShow } from './readShow';
 

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStoredPerformer } from '../../controls/viewer/useStoredPerformer';
 import { computeSetHeader, type SetHeader, type ShowData } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
-import { useShowData } from '../../state/useShowData';
+import { useShowData } from '../../state/queries';
 
 import { viewerHeaderTexts, type ViewerHeaderTexts } from './headerTexts';
 import { readShow } from './readShow';

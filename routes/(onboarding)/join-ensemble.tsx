@@ -18,7 +18,9 @@ export default function OnboardingJoinEnsembleScreen() {
       console.error('Error updating onboarding step:', error);
       return;
     }
-    router.push('/(tabs)/shows');
+    // Replace, not push: the completed profile has already moved the guard to the tabs, and a push
+    // would stack a second shows list over the first.
+    router.replace('/(tabs)/shows');
   };
 
   return (

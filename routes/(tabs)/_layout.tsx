@@ -7,7 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { MaterialBottomTabs } from '../../controls/MaterialBottomTabs';
 import type { AppTheme } from '../../controls/themes';
 import { warmUpViewer } from '../../features/viewer/warmUp';
-import { useEnsembles } from '../../state/useEnsembles';
+import { useEnsembles } from '../../state/queries';
 
 // The tabs' own glyphs: the symbol names of the icon table have no Material match for these three.
 const TAB_ICONS = {

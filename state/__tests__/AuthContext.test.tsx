@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import { adminClient } from '../../backend/testing';
 import { AuthProvider, OnboardingStep, useAuthContext, type AuthContextValue } from '../AuthContext';
 import { localStore } from '../localStore';
-import { USER_PROFILE_KEY } from '../storeKeys';
+import { PENDING_SIGN_OUT_KEY, STORE_OWNER_KEY, USER_PROFILE_KEY } from '../storeKeys';
 import { SupabaseClientContext } from '../supabase';
 
 import { appClient, captureConsole, offlineClient, signedInAppClient } from './clients';
@@ -41,7 +41,10 @@ let consoleCapture: ReturnType<typeof captureConsole>;
 beforeEach(async () => {
   consoleCapture = captureConsole();
   await appClient().auth.signOut({ scope: 'local' });
-  await localStore.removeItem(USER_PROFILE_KEY);
+  // Each test is a fresh device: no data of an earlier test's account.
+  await Promise.all(
+    [USER_PROFILE_KEY, STORE_OWNER_KEY, PENDING_SIGN_OUT_KEY].map((key) => localStore.removeItem(key)),
+  );
 });
 afterEach(() => consoleCapture.restore());
 
@@ -153,15 +156,23 @@ describe('AuthProvider', () => {
       expect(await storedProfile()).toEqual(copy);
     });
 
-    it('signs out with a failing service call: the copy and the profile are gone all the same', async () => {
+    it('signs out on the device at once, and tells the backend once it answers', async () => {
       const { user } = await signedInAppClient();
       await localStore.setItem(USER_PROFILE_KEY, JSON.stringify({ id: user.id, name: 'Stored' }));
       const { latest } = await renderAuth(await offlineClient());
       await waitFor(() => expect(latest().profile).not.toBeNull());
       await act(() => latest().signOut?.());
-      expect(latest().profile).toBeNull();
+      expect(latest()).toMatchObject({ profile: null, session: null, isLoggedIn: false });
       expect(await localStore.getItem(USER_PROFILE_KEY)).toBeNull();
-      expect(consoleCapture.error).toHaveBeenCalledWith('Error signing out:', expect.anything());
+      expect(await localStore.getItem(PENDING_SIGN_OUT_KEY)).not.toBeNull();
+
+      // The next start with network ends the session on the backend: its refresh token is spent.
+      const { refresh_token } = JSON.parse((await localStore.getItem(PENDING_SIGN_OUT_KEY)) ?? '{}');
+      const online = appClient();
+      await renderAuth(online);
+      await waitFor(async () => expect(await localStore.getItem(PENDING_SIGN_OUT_KEY)).toBeNull());
+      const { error } = await online.auth.refreshSession({ refresh_token });
+      expect(error).not.toBeNull();
     });
   });
 

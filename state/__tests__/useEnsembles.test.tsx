@@ -9,8 +9,8 @@ import type { TestUser } from '../../backend/testing';
 import { adminClient } from '../../backend/testing';
 import { useAuthContext, type AuthContextValue } from '../AuthContext';
 import { localStore } from '../localStore';
+import { useEnsembles, type EnsembleMembership } from '../queries';
 import { USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../storeKeys';
-import { useEnsembles, type EnsembleMembership } from '../useEnsembles';
 
 import {
   addMembership,

@@ -7,9 +7,9 @@ import { Text } from 'react-native';
 
 import type { ShowData } from '../../drill';
 import { localStore } from '../localStore';
+import { useShowData } from '../queries';
 import { showKey } from '../storeKeys';
 import { SupabaseClientContext } from '../supabase';
-import { useShowData } from '../useShowData';
 
 import {
   addMembership,

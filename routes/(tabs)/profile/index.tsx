@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, IconButton, List, Portal, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { OfflineBar } from '../../../controls/OfflineBar';
 import { formatLocalDate } from '../../../controls/lists/formatShowDate';
 import { useAuthContext } from '../../../state/AuthContext';
-import { useSupabase } from '../../../state/supabase';
-import { useEnsembles } from '../../../state/useEnsembles';
+import { useEnsembles, useLeaveEnsemble } from '../../../state/queries';
 
 interface LeaveTarget {
   id: number;
@@ -17,9 +17,9 @@ interface LeaveTarget {
 export default function ProfileScreen() {
   const router = useRouter();
   const theme = useTheme();
-  const supabase = useSupabase();
   const { profile, signOut } = useAuthContext();
-  const { ensembles, setEnsembles } = useEnsembles();
+  const { ensembles } = useEnsembles();
+  const leaveEnsemble = useLeaveEnsemble();
   const [dialogVisible, setDialogVisible] = useState(false);
   const [leaveTarget, setLeaveTarget] = useState<LeaveTarget | null>(null);
 
@@ -29,18 +29,14 @@ export default function ProfileScreen() {
 
   const leave = async () => {
     if (!leaveTarget) return;
-    // The answer is not examined: a failed delete shows up again at the next load of the list.
-    await supabase
-      .from('ensemble_memberships')
-      .delete()
-      .eq('user_id', profile.id)
-      .eq('ensemble_id', leaveTarget.id);
-    setEnsembles((current) => current.filter((entry) => entry.ensembles.name !== leaveTarget.name));
+    // A failed delete shows up again at the next load of the list.
+    await leaveEnsemble.mutateAsync(leaveTarget);
     closeDialog();
   };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <OfflineBar />
       <ScrollView contentContainerStyle={styles.column} showsVerticalScrollIndicator={false}>
         <Card style={{ backgroundColor: theme.colors.primaryContainer }} testID="profile-card">
           <Card.Content style={styles.profileContent}>

@@ -4,10 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { appVersionLine } from '../../../controls/lists/appVersion';
-import { useAuthContext } from '../../../state/AuthContext';
 import { logger } from '../../../state/logger';
+import { useDeleteAccount } from '../../../state/queries';
 import { FieldView, SettingsManager, SettingsProperty } from '../../../state/settings';
-import { useSupabase } from '../../../state/supabase';
 import { DEFAULT_TEMPO, MAX_TEMPO, MIN_TEMPO, tempoFrom } from '../../../state/tempo';
 
 const DOT_SCALE_MIN = 0.5;
@@ -16,8 +15,7 @@ const DOT_SCALE_STEP = 0.5;
 
 export default function SettingsScreen() {
   const theme = useTheme();
-  const supabase = useSupabase();
-  const { signOut } = useAuthContext();
+  const deletion = useDeleteAccount();
   const [fieldView, setFieldView] = useState<FieldView>(FieldView.Performer);
   const [fieldViewReady, setFieldViewReady] = useState(false);
   const [dotScale, setDotScale] = useState(1);
@@ -93,11 +91,10 @@ export default function SettingsScreen() {
 
   const deleteAccount = async () => {
     setDeleting(true);
-    const { error } = await supabase.rpc('delete_user');
-    if (error) {
-      console.error('Error deleting account:', error);
-    } else {
-      await signOut?.();
+    try {
+      await deletion.mutateAsync();
+    } catch {
+      // Logged by the deletion; the account stays as it was.
     }
     setDeleting(false);
     setDialogVisible(false);

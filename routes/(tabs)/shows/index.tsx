@@ -5,8 +5,9 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EnsembleSwitcher } from '../../../controls/EnsembleSwitcher';
+import { OfflineBar } from '../../../controls/OfflineBar';
 import { ShowCard } from '../../../controls/lists/ShowCard';
-import { useShowsList } from '../../../state/showsList/useShowsList';
+import { useShowsList } from '../../../state/queries';
 
 export default function ShowsScreen() {
   const router = useRouter();
@@ -15,6 +16,7 @@ export default function ShowsScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <OfflineBar />
       <EnsembleSwitcher selectedEnsemble={selectedEnsemble} setSelectedEnsemble={setSelectedEnsemble} />
       {list.shows.length === 0 ? (
         <View style={styles.empty}>
@@ -34,6 +36,7 @@ export default function ShowsScreen() {
               performer={list.performers[String(show.id)]}
               downloading={list.isDownloading(show.id)}
               updating={list.isUpdating(show.id)}
+              progress={list.progress(show.id)}
               onOpen={() => router.push(`/shows/${show.id}`)}
               onDownload={() => void list.download(show.id)}
               onUpdate={() => void list.update(show.id)}

@@ -195,13 +195,6 @@ describe('the shows list online', () => {
     await waitFor(() => expect(router.getPathname()).toBe(`/shows/${newer.id}/select-instrument`));
   });
 
-  it('shows the empty text for an ensemble without shows', async () => {
-    const lonely = await signedInAppUser('sb-shows-empty');
-    await addMembership(lonely.id, await createEnsemble(uniqueName('Empty Band')), 'member');
-    await renderLists('/shows', lonely.client);
-    await waitFor(() => expect(screen.getByText('No shows available for this ensemble.')).toBeTruthy());
-    await waitFor(() => expect(logs.debug).toHaveBeenCalledWith('fetched shows:', []));
-  });
   it('empties the list when the chooser is cleared', async () => {
     await renderLists('/shows', user.client);
     await waitFor(() => expect(cardIds()).toEqual([newer.id, older.id]), { timeout: 10_000 });
@@ -316,5 +309,16 @@ describe('the shows list without network', () => {
     });
     await fireEvent.press(screen.getByTestId(`show-update-${older.id}`));
     await waitFor(() => expect(screen.getByText('Offline')).toBeTruthy());
+  });
+});
+
+// Another account on the device: it clears the first one's copies, so it comes last.
+describe('the shows list of another account', () => {
+  it('shows the empty text for an ensemble without shows', async () => {
+    const lonely = await signedInAppUser('sb-shows-empty');
+    await addMembership(lonely.id, await createEnsemble(uniqueName('Empty Band')), 'member');
+    await renderLists('/shows', lonely.client);
+    await waitFor(() => expect(screen.getByText('No shows available for this ensemble.')).toBeTruthy());
+    await waitFor(() => expect(logs.debug).toHaveBeenCalledWith('fetched shows:', []));
   });
 });

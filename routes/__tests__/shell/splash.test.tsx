@@ -29,9 +29,12 @@ async function untilWithoutTime(done: () => boolean) {
 
 let sessionKnownAt: number | undefined;
 
-/** Once the session read has ended, the splash stays for 999 ms and goes at 1000. */
-async function expectHiddenASecondAfterSessionRead() {
-  await untilWithoutTime(() => sessionKnownAt !== undefined);
+/**
+ * Once the session read has ended and the app shows what it decided (`shown`), the splash stays for
+ * 999 ms and goes at 1000: the faked clock stands still while the app settles.
+ */
+async function expectHiddenASecondAfterSessionRead(shown: () => boolean = () => true) {
+  await untilWithoutTime(() => sessionKnownAt !== undefined && shown());
   await act(realTurn);
 
   await advance(999);
@@ -75,7 +78,7 @@ describe('the splash screen', () => {
   it('goes 1000 ms after a stored session is known, and a sign-out starts another timer', async () => {
     await signedInUser(OnboardingStep.Completed);
     await renderApp('/');
-    await expectHiddenASecondAfterSessionRead();
+    await expectHiddenASecondAfterSessionRead(() => screen.queryByTestId('tab-bar') !== null);
 
     // Signed out again: the test holds once more, and its timer hides an already hidden splash.
     await act(async () => {

@@ -1,0 +1,50 @@
+import { useMutation } from '@tanstack/react-query';
+
+import { useAuthContext } from '../AuthContext';
+import { removeAccountData } from '../accountData';
+import { useSupabase } from '../supabase';
+
+import { classifyFailure, RequestFailure } from './failure';
+import { useAppQueryClient } from './queryClient';
+
+/**
+ * Deletes the signed-in account on the backend, then everything it left on the device, then signs out.
+ * A refused or failed deletion changes nothing (logged; the mutation's error tells the kind).
+ */
+export function useDeleteAccount() {
+  const client = useSupabase();
+  const queryClient = useAppQueryClient();
+  const { signOut } = useAuthContext();
+  return useMutation(
+    {
+      mutationFn: async () => {
+        const { error } = await client.rpc('delete_user');
+        if (error) {
+          console.error('Error deleting account:', error);
+          throw new RequestFailure(classifyFailure(error));
+        }
+        try {
+          await removeAccountData();
+        } catch (storeError) {
+          console.error('Error removing the local data:', storeError);
+        }
+        queryClient.clear();
+        await signOut?.();
+      },
+    },
+    queryClient,
+  );
+}
+
+/** Names of ensembles containing `pattern` (at most `limit`), for the join form's suggestions. */
+export function useEnsembleSearch() {
+  const client = useSupabase();
+  return async (pattern: string, limit: number): Promise<string[]> => {
+    const { data, error } = await client.from('ensembles').select('name').ilike('name', pattern).limit(limit);
+    if (error) {
+      console.error('err fetching ensembles:', error);
+      throw new RequestFailure(classifyFailure(error));
+    }
+    return (data ?? []).map((row: { name: string }) => row.name);
+  };
+}

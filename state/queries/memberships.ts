@@ -1,0 +1,185 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useAuthContext } from '../AuthContext';
+import { localStore } from '../localStore';
+import { USER_ENSEMBLES_KEY } from '../storeKeys';
+import { useSupabase } from '../supabase';
+
+import { withinBudget } from './answerBudget';
+import { classifyFailure, dataOrThrow, RequestFailure } from './failure';
+import { useRefetchOnFocus } from './focusRefetch';
+import { queryKeys } from './keys';
+import { useAppQueryClient } from './queryClient';
+
+export type EnsembleRole = 'awaiting_approval' | 'member' | 'admin';
+
+/** One of the user's memberships, with its ensemble embedded. */
+export type EnsembleMembership = {
+  ensembles: { id: number; name: string };
+  role: EnsembleRole;
+  requested_at: string;
+  approved_at: string | null;
+};
+
+const MEMBERSHIP_COLUMNS = 'ensembles(id,name), role, requested_at, approved_at';
+
+/** Most recently approved first; an entry never approved counts as approved at the epoch. */
+function sortByApproval(entries: readonly EnsembleMembership[]): EnsembleMembership[] {
+  const time = (entry: EnsembleMembership) => (entry.approved_at ? Date.parse(entry.approved_at) || 0 : 0);
+  return [...entries].sort((a, b) => time(b) - time(a));
+}
+
+function isMembership(value: unknown): value is EnsembleMembership {
+  if (typeof value !== 'object' || value === null || !('ensembles' in value) || !('role' in value))
+    return false;
+  const { ensembles } = value;
+  return (
+    typeof ensembles === 'object' &&
+    ensembles !== null &&
+    'id' in ensembles &&
+    typeof ensembles.id === 'number'
+  );
+}
+
+/** A stored list of memberships, or null when the text is not one. */
+function parseMemberships(text: string): EnsembleMembership[] | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) && parsed.every(isMembership) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+async function readCachedEnsembles(): Promise<EnsembleMembership[] | null> {
+  const text = await localStore.getItem(USER_ENSEMBLES_KEY);
+  if (text === null) return null;
+  const list = parseMemberships(text);
+  if (list === null)
+    console.error('err reading cached user ensembles:', new TypeError('not a list of memberships'));
+  return list;
+}
+
+/** The user's approved memberships from the backend, or without network from the stored list. */
+async function fetchMemberships(client: SupabaseClient, userId: string): Promise<EnsembleMembership[]> {
+  const { data, error } = await client
+    .from('ensemble_memberships')
+    .select(MEMBERSHIP_COLUMNS)
+    .neq('role', 'awaiting_approval')
+    .eq('user_id', userId)
+    .overrideTypes<EnsembleMembership[], { merge: false }>();
+  if (error) {
+    console.error('err fetching user ensembles:', error.message);
+    const failure = classifyFailure(error);
+    if (failure.kind === 'offline') {
+      const cached = await readCachedEnsembles();
+      if (cached) return cached;
+    }
+    throw new RequestFailure(failure);
+  }
+  console.debug('user ensembles:', data);
+  return sortByApproval(data ?? []);
+}
+
+export interface Memberships {
+  ensembles: EnsembleMembership[];
+  /** When the list was last replaced by a load (0 before the first). */
+  loadedAt: number;
+  /** Replaces the list held for the user (the profile screen drops an ensemble it has left). */
+  setEnsembles(change: (current: EnsembleMembership[]) => EnsembleMembership[]): void;
+}
+
+const NO_MEMBERSHIPS: EnsembleMembership[] = [];
+
+/**
+ * The signed-in user's approved memberships, shared by every screen that shows them: fetched when a
+ * screen that uses them gains focus, when the app comes to the foreground and when the network
+ * returns; without network, the stored list. Must be used inside a navigator.
+ */
+export function useEnsembles(): Memberships {
+  const client = useSupabase();
+  const queryClient = useAppQueryClient();
+  const { profile } = useAuthContext();
+  const userId = profile?.id ?? null;
+  const query = useQuery(
+    {
+      queryKey: queryKeys.memberships(userId ?? ''),
+      queryFn: () =>
+        withinBudget(fetchMemberships(client, userId ?? ''), readCachedEnsembles, (list) =>
+          queryClient.setQueryData(queryKeys.memberships(userId ?? ''), list),
+        ),
+      enabled: userId !== null,
+    },
+    queryClient,
+  );
+  useRefetchOnFocus(query.refetch, userId !== null);
+
+  // A changed profile (a rename, a token refresh) loads the list again.
+  const { refetch } = query;
+  const shownProfile = useRef(profile);
+  useEffect(() => {
+    if (shownProfile.current === profile) return;
+    shownProfile.current = profile;
+    if (profile) void refetch();
+  }, [profile, refetch]);
+
+  const setEnsembles = useCallback(
+    (change: (current: EnsembleMembership[]) => EnsembleMembership[]) => {
+      if (userId === null) return;
+      queryClient.setQueryData<EnsembleMembership[]>(queryKeys.memberships(userId), (current) =>
+        change(current ?? []),
+      );
+    },
+    [queryClient, userId],
+  );
+
+  return {
+    ensembles: userId === null ? NO_MEMBERSHIPS : (query.data ?? NO_MEMBERSHIPS),
+    loadedAt: query.dataUpdatedAt,
+    setEnsembles,
+  };
+}
+
+/** Leaves an ensemble; the held list drops it whatever the backend answered (the next load tells). */
+export function useLeaveEnsemble() {
+  const client = useSupabase();
+  const queryClient = useAppQueryClient();
+  const { profile } = useAuthContext();
+  const { setEnsembles } = useEnsembles();
+  return useMutation(
+    {
+      mutationFn: async (ensemble: { id: number; name: string }) => {
+        if (!profile) return;
+        const answer = await client
+          .from('ensemble_memberships')
+          .delete()
+          .eq('user_id', profile.id)
+          .eq('ensemble_id', ensemble.id);
+        if (answer.error) console.error('err leaving ensemble:', answer.error);
+      },
+      onSettled: (_data, _error, ensemble) => {
+        setEnsembles((current) => current.filter((entry) => entry.ensembles.name !== ensemble.name));
+      },
+    },
+    queryClient,
+  );
+}
+
+/** Asks to join an ensemble by name and join code; the memberships are fetched again after. */
+export function useJoinEnsemble() {
+  const client = useSupabase();
+  const queryClient = useAppQueryClient();
+  return useMutation(
+    {
+      mutationFn: async ({ name, code }: { name: string; code: string }) =>
+        dataOrThrow(await client.rpc('attempt_join_ensemble', { p_name: name, p_code: code })) as unknown,
+      // Not awaited: the caller goes on at once, the list follows.
+      onSuccess: () => {
+        void queryClient.invalidateQueries({ queryKey: ['memberships'] });
+      },
+    },
+    queryClient,
+  );
+}

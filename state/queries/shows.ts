@@ -1,0 +1,225 @@
+import { useNetInfo } from '@react-native-community/netinfo';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useMutation, useMutationState, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+
+import type { ShowRecord } from '../../drill';
+import { useAuthContext } from '../AuthContext';
+import { localStore } from '../localStore';
+import { buildShowEntries, parseCachedList } from '../showsList/buildEntries';
+import { writeShowCopy } from '../showsList/copySummary';
+import type { ShowListEntry, ShowRow } from '../showsList/types';
+import { showsEnsembleKey } from '../storeKeys';
+import { appClientOf, transferSignal, useSupabase } from '../supabase';
+
+import { withinBudget } from './answerBudget';
+import { classifyFailure, RequestFailure } from './failure';
+import { useRefetchOnFocus } from './focusRefetch';
+import { queryKeys } from './keys';
+import { useAppQueryClient } from './queryClient';
+
+type ShowId = ShowRow['id'];
+
+/** A shows list query's data: the cards, and the performers stored for them. */
+export interface ShowsListData {
+  entries: ShowListEntry[];
+  /** Each show's stored performer, by show id in decimal. */
+  performers: Record<string, string>;
+}
+
+export interface ShowsList {
+  shows: ShowListEntry[];
+  /** Each show's stored performer, by show id in decimal; a label once read is kept. */
+  performers: Record<string, string>;
+  isDownloading(id: ShowId): boolean;
+  isUpdating(id: ShowId): boolean;
+  /** How much of a running download or update has arrived, 0 to 1, when the size is known. */
+  progress(id: ShowId): number | null;
+  download(id: ShowId): Promise<void>;
+  update(id: ShowId): Promise<void>;
+  offlineDialogVisible: boolean;
+  closeOfflineDialog(): void;
+}
+
+const sameShow = (a: ShowId, b: ShowId) => String(a) === String(b);
+
+async function readCachedList(ensembleId: number): Promise<ShowsListData | null> {
+  const cached = await localStore.getItem(showsEnsembleKey(ensembleId));
+  if (cached === null) return null;
+  const entries = parseCachedList(cached);
+  if (entries === null) {
+    console.error('err fetching shows:', new Error(`cached list of ensemble ${ensembleId} is unreadable`));
+    return null;
+  }
+  console.debug('SETTING SHOWS DATA', ensembleId, entries);
+  return { entries, performers: {} };
+}
+
+/** One ensemble's shows with their local flags, or without network its stored list. */
+async function fetchShowsList(client: SupabaseClient, ensembleId: number): Promise<ShowsListData> {
+  const { data, error } = await client
+    .from('shows')
+    .select('id, ensemble_id, name, created_at, updated_at')
+    .eq('ensemble_id', ensembleId)
+    .order('created_at', { ascending: false })
+    .overrideTypes<ShowRow[], { merge: false }>();
+  if (error) {
+    console.error('err fetching shows:', error);
+    const failure = classifyFailure(error);
+    if (failure.kind === 'offline') {
+      const cached = await readCachedList(ensembleId);
+      if (cached) return cached;
+    }
+    throw new RequestFailure(failure);
+  }
+  console.debug('fetched shows:', data);
+  const built = await buildShowEntries(data, localStore);
+  for (const entry of built.entries) {
+    if (entry.sets !== undefined) console.debug('sets of show', entry.id, ':', entry.sets);
+  }
+  return built;
+}
+
+type Transfer = { id: ShowId; kind: 'download' | 'update' };
+
+/**
+ * The shows of `selectedEnsemble` with their local flags: fetched when the screen gains focus, when the
+ * selection changes, when the app comes to the foreground and when the network returns; the stored
+ * list without network; with download and update of the local copies (60 s each, with progress).
+ */
+export function useShowsList(selectedEnsemble: number | null): ShowsList {
+  const client = useSupabase();
+  const queryClient = useAppQueryClient();
+  const { profile } = useAuthContext();
+  const userId = profile?.id ?? '';
+  const { isConnected } = useNetInfo();
+  const [offlineDialogVisible, setOfflineDialogVisible] = useState(false);
+  const [performers, setPerformers] = useState<Record<string, string>>({});
+  const [progress, setProgress] = useState<Record<string, number>>({});
+
+  useEffect(() => {
+    console.debug('SELECTED ENSEMBLE CHANGED:', selectedEnsemble);
+  }, [selectedEnsemble]);
+
+  const query = useQuery(
+    {
+      queryKey: queryKeys.shows(userId, selectedEnsemble ?? -1),
+      queryFn: () =>
+        withinBudget(
+          fetchShowsList(client, selectedEnsemble ?? -1),
+          () => readCachedList(selectedEnsemble ?? -1),
+          (list) => queryClient.setQueryData(queryKeys.shows(userId, selectedEnsemble ?? -1), list),
+        ),
+      enabled: selectedEnsemble !== null && profile !== null,
+    },
+    queryClient,
+  );
+  useRefetchOnFocus(query.refetch, selectedEnsemble !== null && profile !== null);
+
+  // A label once read stays, even when a later fetch finds none.
+  const readPerformers = query.data?.performers;
+  const [mergedFrom, setMergedFrom] = useState(readPerformers);
+  if (readPerformers !== mergedFrom) {
+    setMergedFrom(readPerformers);
+    if (readPerformers && Object.keys(readPerformers).length > 0) {
+      setPerformers((previous) => ({ ...previous, ...readPerformers }));
+    }
+  }
+
+  const transfer = useMutation(
+    {
+      mutationKey: ['show-copy'],
+      mutationFn: async ({ id }: Transfer) => {
+        const key = String(id);
+        const signal = transferSignal((received, total) => {
+          if (total) setProgress((current) => ({ ...current, [key]: Math.min(1, received / total) }));
+        });
+        const { data, error } = await client
+          .from('shows')
+          .select('*')
+          .eq('id', id)
+          .abortSignal(signal)
+          .single<ShowRecord>();
+        if (error) {
+          console.error('err fetching show data:', error);
+          throw new RequestFailure(classifyFailure(error));
+        }
+        try {
+          await writeShowCopy(localStore, data);
+        } catch (storeError) {
+          console.error('err storing show data:', storeError);
+          throw new RequestFailure({ kind: 'unexpected', error: storeError });
+        }
+      },
+      onSuccess: (_data, { id, kind }) => {
+        // Each completion changes only its own entry, in the list held at that moment.
+        for (const [queryKey] of queryClient.getQueriesData<ShowsListData>({ queryKey: ['shows', userId] })) {
+          queryClient.setQueryData<ShowsListData>(queryKey, (current) =>
+            current
+              ? {
+                  ...current,
+                  entries: current.entries.map((entry) =>
+                    !sameShow(entry.id, id)
+                      ? entry
+                      : kind === 'download'
+                        ? { ...entry, downloaded: true }
+                        : { ...entry, newVersionAvailable: false },
+                  ),
+                }
+              : current,
+          );
+        }
+      },
+      onSettled: (_data, _error, { id }) => {
+        setProgress(({ [String(id)]: _done, ...rest }) => rest);
+      },
+    },
+    queryClient,
+  );
+
+  const running = useMutationState<Transfer | undefined>(
+    {
+      filters: { mutationKey: ['show-copy'], status: 'pending' },
+      select: (m) => m.state.variables as Transfer,
+    },
+    queryClient,
+  );
+  const busy = (id: ShowId, kind: Transfer['kind']) =>
+    running.some((entry) => entry !== undefined && entry.kind === kind && sameShow(entry.id, id));
+
+  const { mutateAsync } = transfer;
+  const run = useCallback(
+    async (id: ShowId, kind: Transfer['kind']) => {
+      try {
+        await mutateAsync({ id, kind });
+      } catch {
+        // Logged where it happened; the card's buttons come back.
+      }
+    },
+    [mutateAsync],
+  );
+
+  const backendUnreachable = appClientOf(client)?.reachability.isReachable === false;
+  const update = useCallback(
+    async (id: ShowId) => {
+      if (isConnected !== true || backendUnreachable) {
+        setOfflineDialogVisible(true);
+        return;
+      }
+      await run(id, 'update');
+    },
+    [backendUnreachable, isConnected, run],
+  );
+
+  return {
+    shows: selectedEnsemble === null ? [] : (query.data?.entries ?? []),
+    performers,
+    isDownloading: (id) => busy(id, 'download'),
+    isUpdating: (id) => busy(id, 'update'),
+    progress: (id) => progress[String(id)] ?? null,
+    download: (id) => run(id, 'download'),
+    update,
+    offlineDialogVisible,
+    closeOfflineDialog: () => setOfflineDialogVisible(false),
+  };
+}
