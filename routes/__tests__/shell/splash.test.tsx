@@ -78,7 +78,10 @@ describe('the splash screen', () => {
   it('goes 1000 ms after a stored session is known, and a sign-out starts another timer', async () => {
     await signedInUser(OnboardingStep.Completed);
     await renderApp('/');
-    await expectHiddenASecondAfterSessionRead(() => screen.queryByTestId('tab-bar') !== null);
+    // Signed in: the onboarding screens stand until the profile comes, then the tabs.
+    await expectHiddenASecondAfterSessionRead(
+      () => screen.queryByTestId('onboarding-welcome') !== null || screen.queryByTestId('tab-bar') !== null,
+    );
 
     // Signed out again: the test holds once more, and its timer hides an already hidden splash.
     await act(async () => {
