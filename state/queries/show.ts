@@ -15,9 +15,6 @@ import { useAppQueryClient } from './queryClient';
 /** How long a show with a local copy waits for the backend before opening the copy. */
 export const LOCAL_COPY_WAIT_MS = 3_000;
 
-/** A shown record stays in memory this long after its last screen closed (viewer and pickers share it). */
-const SHOW_GC_TIME_MS = 60_000;
-
 function isShowRecord(value: unknown): value is ShowRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || !('id' in value)) return false;
   return typeof value.id === 'string' || typeof value.id === 'number';
@@ -82,7 +79,10 @@ export function useShowData(
       queryKey: localOnly ? queryKeys.localShow(identifier) : queryKeys.show(identifier),
       queryFn: async (): Promise<ShowLoad> =>
         localOnly ? { show: await readStoredShow(identifier), noCopy: false } : loadShow(client, identifier),
-      gcTime: SHOW_GC_TIME_MS,
+      // Screens open at once share one load; a show is large, so it leaves memory with its last
+      // screen, and the next opening loads it anew.
+      staleTime: Infinity,
+      gcTime: 0,
       // The previous show stays visible until a new load replaces it.
       placeholderData: (previous) => previous,
       // Focus and reconnect do not swap the show under the user.

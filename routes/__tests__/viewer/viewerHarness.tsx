@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Stack } from 'expo-router';
-import { screen, within } from 'expo-router/testing-library';
+import { act, screen, within } from 'expo-router/testing-library';
 import { PaperProvider } from 'react-native-paper';
 
 import SelectInstrumentScreen from '../../(modals)/shows/[id]/select-instrument';
@@ -204,8 +204,17 @@ export function headerTexts(): string[] {
     .map((node) => String(node.props.children));
 }
 
-/** Ends a viewer test: renderRouter turns fake timers on, and the local store's IndexedDB answers on real ones. */
-function endViewerTest(): void {
+/**
+ * Ends a viewer test: renderRouter turns fake timers on, and the local store's IndexedDB answers on real
+ * ones. Reads the screens started last (the field's settings, a show's copy) finish first: a store
+ * request left waiting on a faked timer would hold every later one.
+ */
+async function endViewerTest(): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+    });
+  }
   jest.useRealTimers();
   jest.restoreAllMocks();
 }
