@@ -116,14 +116,16 @@ export function useEnsembles(): Memberships {
   );
   useRefetchOnFocus(query.refetch, userId !== null);
 
-  // A changed profile (a rename, a token refresh) loads the list again.
+  // A changed profile (a rename) loads the list again; the same row read again (the backend's after the
+  // stored copy) does not.
   const { refetch } = query;
-  const shownProfile = useRef(profile);
+  const profileText = profile ? JSON.stringify(profile) : null;
+  const shownProfile = useRef(profileText);
   useEffect(() => {
-    if (shownProfile.current === profile) return;
-    shownProfile.current = profile;
-    if (profile) void refetch();
-  }, [profile, refetch]);
+    if (shownProfile.current === profileText) return;
+    shownProfile.current = profileText;
+    if (profileText !== null) void refetch();
+  }, [profileText, refetch]);
 
   const setEnsembles = useCallback(
     (change: (current: EnsembleMembership[]) => EnsembleMembership[]) => {
