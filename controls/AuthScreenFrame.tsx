@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { OnboardingStep, useAuthContext } from '../state/AuthContext';
 import { env, signInProviders } from '../state/env';
 
-import { AppleButton } from './AppleButton';
 import { DiscordButton } from './DiscordButton';
 import { EmailPassword, type EmailPasswordType } from './EmailPassword';
 import { GoogleButton } from './GoogleButton';
@@ -46,7 +45,6 @@ export function AuthScreenFrame({
           <View style={styles.providers}>
             {providers.includes('google') && <GoogleButton />}
             {providers.includes('discord') && <DiscordButton />}
-            <AppleButton type={type} />
           </View>
         )}
       </ScrollView>
