@@ -1,14 +1,11 @@
 // One backend on a fresh embedded database and one production web export wired to it, for every journey.
-import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { spawnServer, type SpawnedServer } from '../backend/spawn';
+import { exportWeb } from '../scripts/exportWeb';
 import { serveStatic, type StaticServer } from '../scripts/staticServer';
-
-const run = promisify(execFile);
 
 declare global {
   // Set here, called by the teardown (the same process).
@@ -33,7 +30,7 @@ export default async function globalSetup(): Promise<void> {
     // The embedded database runs in a child process: its WebAssembly loader does not run under Jest.
     backend = await spawnServer({ dataDir });
     const exportStarted = Date.now();
-    await exportWeb(outDir, metroDir, backend);
+    await exportJourneyBuild(outDir, metroDir, backend);
     const exportSeconds = ((Date.now() - exportStarted) / 1000).toFixed(1);
     web = await serveStatic(outDir);
     console.log(
@@ -52,8 +49,8 @@ export default async function globalSetup(): Promise<void> {
   globalThis.__QUORVIX_E2E_STOP__ = cleanUp;
 }
 
-/** The production web build with the backend's URL and anon key as its build settings. */
-async function exportWeb(outDir: string, metroDir: string, backend: SpawnedServer): Promise<void> {
+/** The project's one web export (an installable web app) with the backend's URL and anon key as its build settings. */
+async function exportJourneyBuild(outDir: string, metroDir: string, backend: SpawnedServer): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     // Metro caches transformed files with the EXPO_PUBLIC_ values inlined, and its cache key leaves
@@ -65,15 +62,7 @@ async function exportWeb(outDir: string, metroDir: string, backend: SpawnedServe
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
   };
-  try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      env,
-      maxBuffer: 64 * 1024 * 1024,
-    });
-  } catch (error) {
-    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    throw new Error(`The web export failed:\n${stdout.slice(-4000)}\n${stderr.slice(-4000)}`);
-  }
+  await exportWeb(outDir, env);
   // A build that does not carry this run's backend address would test some other backend.
   const bundleDir = join(outDir, '_expo', 'static', 'js', 'web');
   const bundles = await readdir(bundleDir);
