@@ -4,7 +4,7 @@
 // the same header (its texts still come from the full show). Only the bench's build has it.
 
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { CombinedLightTheme } from '../controls/themes';
 import { computeSetHeader, ShowData } from '../drill';
 import { Field } from '../features/viewer/Field';
-import { ViewerHeader } from '../features/viewer/ViewerHeader';
+import { ViewerHeader, type ViewerActions } from '../features/viewer/ViewerHeader';
 import { viewerHeaderTexts } from '../features/viewer/headerTexts';
 import { usePlayback } from '../features/viewer/usePlayback';
 import { generateShowRecord } from '../scripts/generateShow';
@@ -38,6 +38,27 @@ export function PlaybackBenchPage() {
     currentCount: count,
     setCurrentCount: setCount,
   });
+  // Stable, as the viewer's own: only "Play" does anything here.
+  const latest = useRef(playback);
+  useLayoutEffect(() => {
+    latest.current = playback;
+  });
+  const actions = useMemo<ViewerActions>(() => {
+    const none = () => undefined;
+    return {
+      onPrevious: none,
+      onNext: none,
+      onPlayPause: () => (latest.current.playing ? latest.current.stop() : latest.current.play()),
+      onPreviousSet: none,
+      onNextSet: none,
+      onOpenNotes: none,
+      onOpenSets: none,
+      onOpenSheet: none,
+      onClose: none,
+      onFindMe: none,
+      onFitToScreen: none,
+    };
+  }, []);
   const texts = useMemo(() => {
     const header = computeSetHeader(show, performer, count);
     return header.kind === 'set' ? viewerHeaderTexts(show, performer, header.header) : null;
@@ -47,18 +68,7 @@ export function PlaybackBenchPage() {
     <GestureHandlerRootView style={styles.fill}>
       <Stack.Screen options={{ headerShown: false }} />
       <PaperProvider theme={CombinedLightTheme}>
-        {texts && (
-          <ViewerHeader
-            texts={texts}
-            controls={{
-              playing: playback.playing,
-              onPrevious: () => undefined,
-              onPlayPause: playback.playing ? playback.stop : playback.play,
-              onNext: () => undefined,
-              onOpenNotes: () => undefined,
-            }}
-          />
-        )}
+        {texts && <ViewerHeader texts={texts} playing={playback.playing} actions={actions} />}
         <View style={styles.fill} testID="bench-count" {...{ dataSet: { count: String(count) } }}>
           <Field
             showData={drawn}

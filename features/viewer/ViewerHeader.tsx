@@ -1,16 +1,23 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ViewerHeaderTexts } from './headerTexts';
 
-export interface CountControls {
-  playing: boolean;
+/** What the viewer's buttons do; the same functions for the screen's life. */
+export interface ViewerActions {
   onPrevious: () => void;
   onPlayPause: () => void;
   onNext: () => void;
+  onPreviousSet: () => void;
+  onNextSet: () => void;
   onOpenNotes: () => void;
+  onOpenSets: () => void;
+  onOpenSheet: () => void;
+  onClose: () => void;
+  onFindMe: () => void;
+  onFitToScreen: () => void;
 }
 
 /**
@@ -18,7 +25,15 @@ export interface CountControls {
  * and the count row. Its groups wrap into rows on a narrow screen and their texts break between words,
  * so every text stays whole; the field starts below it.
  */
-export function ViewerHeader({ texts, controls }: { texts: ViewerHeaderTexts; controls: CountControls }) {
+export function ViewerHeader({
+  texts,
+  playing,
+  actions,
+}: {
+  texts: ViewerHeaderTexts;
+  playing: boolean;
+  actions: ViewerActions;
+}) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   // The band keeps its tallest height for a width: a text one line shorter at the next count would
@@ -68,27 +83,7 @@ export function ViewerHeader({ texts, controls }: { texts: ViewerHeaderTexts; co
           {line(texts.measures, 1)}
         </Group>
         <View style={styles.countRow} testID="count-row">
-          <IconButton
-            icon="minus"
-            mode="contained-tonal"
-            accessibilityLabel="One count back"
-            testID="previous-count-button"
-            onPress={controls.onPrevious}
-          />
-          <IconButton
-            icon={controls.playing ? 'pause' : 'play'}
-            mode="contained"
-            accessibilityLabel={controls.playing ? 'Pause' : 'Play'}
-            testID="play-button"
-            onPress={controls.onPlayPause}
-          />
-          <IconButton
-            icon="plus"
-            mode="contained-tonal"
-            accessibilityLabel="One count on"
-            testID="next-count-button"
-            onPress={controls.onNext}
-          />
+          <CountButtons playing={playing} actions={actions} />
           <Text variant="bodyLarge" style={[color, styles.count]} testID="count-text">
             {texts.count}
           </Text>
@@ -98,7 +93,7 @@ export function ViewerHeader({ texts, controls }: { texts: ViewerHeaderTexts; co
               icon="note-text-outline"
               contentStyle={styles.touch}
               testID="notes-button"
-              onPress={controls.onOpenNotes}
+              onPress={actions.onOpenNotes}
             >
               Notes
             </Button>
@@ -108,6 +103,41 @@ export function ViewerHeader({ texts, controls }: { texts: ViewerHeaderTexts; co
     </View>
   );
 }
+
+/** "minus", "play" or "pause", "plus": drawn again only when playback starts or stops. */
+const CountButtons = memo(function CountButtons({
+  playing,
+  actions,
+}: {
+  playing: boolean;
+  actions: ViewerActions;
+}) {
+  return (
+    <>
+      <IconButton
+        icon="minus"
+        mode="contained-tonal"
+        accessibilityLabel="One count back"
+        testID="previous-count-button"
+        onPress={actions.onPrevious}
+      />
+      <IconButton
+        icon={playing ? 'pause' : 'play'}
+        mode="contained"
+        accessibilityLabel={playing ? 'Pause' : 'Play'}
+        testID="play-button"
+        onPress={actions.onPlayPause}
+      />
+      <IconButton
+        icon="plus"
+        mode="contained-tonal"
+        accessibilityLabel="One count on"
+        testID="next-count-button"
+        onPress={actions.onNext}
+      />
+    </>
+  );
+});
 
 function Group({ children }: { children: ReactNode }) {
   return <View style={styles.group}>{children}</View>;

@@ -1,8 +1,8 @@
 import { Stack, useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { Loading } from '../../controls/viewer/Loading';
 import { ShowMessage } from '../../controls/viewer/ShowMessage';
@@ -13,7 +13,7 @@ import { tempoFrom, DEFAULT_TEMPO } from '../../state/tempo';
 
 import { Field } from './Field';
 import { ShowErrorBoundary } from './ShowErrorBoundary';
-import { ViewerHeader } from './ViewerHeader';
+import { ViewerHeader, type ViewerActions } from './ViewerHeader';
 import { useLandscapeLock } from './useLandscapeLock';
 import { usePlayback } from './usePlayback';
 import { useScreenAwake } from './useScreenAwake';
@@ -102,26 +102,49 @@ function Viewer({
     setCurrentCount,
   });
   const field = useRef<FieldCanvasHandle>(null);
-  const step = (count: number | undefined) => {
-    playback.stop();
-    if (count !== undefined) setCurrentCount(count);
-  };
+  // The buttons' actions read the latest state through this, so they stay the same functions and the
+  // buttons are not drawn again at every count of playback.
+  const latest = useRef({ header, lastCount, playback, onOpenSets, onOpenSheet, onOpenNotes, onClose });
+  useLayoutEffect(() => {
+    latest.current = { header, lastCount, playback, onOpenSets, onOpenSheet, onOpenNotes, onClose };
+  });
+  const actions = useMemo<ViewerActions>(() => {
+    const step = (count: number | undefined) => {
+      latest.current.playback.stop();
+      if (count !== undefined) setCurrentCount(count);
+    };
+    const leaveFor = (go: () => void) => {
+      latest.current.playback.stop();
+      go();
+    };
+    return {
+      onPrevious: () => {
+        const { count } = latest.current.header;
+        step(count > 0 ? count - 1 : undefined);
+      },
+      onNext: () => {
+        const { header: now, lastCount: last } = latest.current;
+        step(now.count < last ? now.count + 1 : undefined);
+      },
+      onPlayPause: () => {
+        const { playback: now } = latest.current;
+        if (now.playing) now.stop();
+        else now.play();
+      },
+      onPreviousSet: () => step(latest.current.header.previousSetCount),
+      onNextSet: () => step(latest.current.header.nextSetCount),
+      onOpenNotes: () => leaveFor(latest.current.onOpenNotes),
+      onOpenSets: () => leaveFor(latest.current.onOpenSets),
+      onOpenSheet: () => leaveFor(latest.current.onOpenSheet),
+      onClose: () => latest.current.onClose(),
+      onFindMe: () => field.current?.findMe(),
+      onFitToScreen: () => field.current?.fitToScreen(),
+    };
+  }, [setCurrentCount]);
 
   return (
     <>
-      <ViewerHeader
-        texts={texts}
-        controls={{
-          playing: playback.playing,
-          onPrevious: () => step(header.count > 0 ? header.count - 1 : undefined),
-          onPlayPause: playback.playing ? playback.stop : playback.play,
-          onNext: () => step(header.count < lastCount ? header.count + 1 : undefined),
-          onOpenNotes: () => {
-            playback.stop();
-            onOpenNotes();
-          },
-        }}
-      />
+      <ViewerHeader texts={texts} playing={playback.playing} actions={actions} />
       <View style={styles.fieldArea} testID="field-area">
         <View style={StyleSheet.absoluteFill}>
           {fieldShown && (
@@ -136,78 +159,87 @@ function Viewer({
             />
           )}
         </View>
-        <View style={[styles.topLeft, { left: insets.left }]}>
-          <IconButton
-            icon="crosshairs-gps"
-            mode="contained"
-            size={32}
-            accessibilityLabel="Find me"
-            testID="find-me-button"
-            onPress={() => field.current?.findMe()}
-          />
-          <IconButton
-            icon="fit-to-screen"
-            mode="contained"
-            size={32}
-            accessibilityLabel="Fit to screen"
-            testID="fit-to-screen-button"
-            onPress={() => field.current?.fitToScreen()}
-          />
-          <IconButton
-            icon="file-document-outline"
-            mode="contained"
-            size={32}
-            accessibilityLabel="Drill sheet"
-            testID="sheet-button"
-            onPress={() => {
-              playback.stop();
-              onOpenSheet();
-            }}
-          />
-        </View>
-        <IconButton
-          icon="format-list-bulleted"
-          mode="contained"
-          size={32}
-          accessibilityLabel="Sets"
-          testID="set-list-button"
-          style={[styles.setListButton, { right: insets.right }]}
-          onPress={() => {
-            playback.stop();
-            onOpenSets();
-          }}
-        />
-        <IconButton
-          icon="close"
-          mode="contained"
-          size={32}
-          accessibilityLabel="Close show"
-          testID="close-show-button"
-          style={[styles.closeButton, { left: insets.left, bottom: insets.bottom }]}
-          onPress={onClose}
-        />
-        <View style={[styles.arrows, { right: insets.right, bottom: insets.bottom }]}>
-          <IconButton
-            icon="arrow-left"
-            mode="contained"
-            size={32}
-            accessibilityLabel="Previous set"
-            testID="previous-set-button"
-            onPress={() => step(header.previousSetCount)}
-          />
-          <IconButton
-            icon="arrow-right"
-            mode="contained"
-            size={32}
-            accessibilityLabel="Next set"
-            testID="next-set-button"
-            onPress={() => step(header.nextSetCount)}
-          />
-        </View>
+        <FieldButtons actions={actions} insets={insets} />
       </View>
     </>
   );
 }
+
+/** The buttons over the field; drawn again only when the screen's insets change. */
+const FieldButtons = memo(function FieldButtons({
+  actions,
+  insets,
+}: {
+  actions: ViewerActions;
+  insets: EdgeInsets;
+}) {
+  return (
+    <>
+      <View style={[styles.topLeft, { left: insets.left }]}>
+        <IconButton
+          icon="crosshairs-gps"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Find me"
+          testID="find-me-button"
+          onPress={actions.onFindMe}
+        />
+        <IconButton
+          icon="fit-to-screen"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Fit to screen"
+          testID="fit-to-screen-button"
+          onPress={actions.onFitToScreen}
+        />
+        <IconButton
+          icon="file-document-outline"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Drill sheet"
+          testID="sheet-button"
+          onPress={actions.onOpenSheet}
+        />
+      </View>
+      <IconButton
+        icon="format-list-bulleted"
+        mode="contained"
+        size={32}
+        accessibilityLabel="Sets"
+        testID="set-list-button"
+        style={[styles.setListButton, { right: insets.right }]}
+        onPress={actions.onOpenSets}
+      />
+      <IconButton
+        icon="close"
+        mode="contained"
+        size={32}
+        accessibilityLabel="Close show"
+        testID="close-show-button"
+        style={[styles.closeButton, { left: insets.left, bottom: insets.bottom }]}
+        onPress={actions.onClose}
+      />
+      <View style={[styles.arrows, { right: insets.right, bottom: insets.bottom }]}>
+        <IconButton
+          icon="arrow-left"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Previous set"
+          testID="previous-set-button"
+          onPress={actions.onPreviousSet}
+        />
+        <IconButton
+          icon="arrow-right"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Next set"
+          testID="next-set-button"
+          onPress={actions.onNextSet}
+        />
+      </View>
+    </>
+  );
+});
 
 function ShowReadError({ message, onClose }: { message: string; onClose: () => void }) {
   return (
