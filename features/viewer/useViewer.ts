@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useStoredPerformer } from '../../controls/viewer/useStoredPerformer';
-import { computeSetHeader, type SetHeader, type ShowData } from '../../drill';
+import { computeCountMode, computeSetHeader, type SetHeader, type ShowData } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
 import { useShowData } from '../../state/queries';
 
@@ -47,10 +47,22 @@ export function useViewer(id: string): ViewerState {
     if (loading || !showData || selectedInstrument === null) return undefined;
     const performer = selectedInstrument;
     return readShow(() => {
-      const header = computeSetHeader(showData, performer, currentCount);
-      if (header.kind !== 'set') return header;
+      // The set in view comes from count mode, which never throws: a count whose page is missing inside
+      // a move is shown with "-" where it cannot be told. The set's own texts are read at the set.
+      const mode = computeCountMode(showData, performer, currentCount);
+      const count = mode.kind === 'count' ? mode.countMode.count : currentCount;
+      const setCount =
+        mode.kind === 'count' ? (showData.getCountAtSetIndex(mode.countMode.setIndex) ?? count) : count;
+      const result = computeSetHeader(showData, performer, setCount);
+      if (result.kind !== 'set') return result;
+      const header = { ...result.header, count };
       const lastCount = Math.max(...showData.getSets().map((set) => set.counts));
-      return { ...header, texts: viewerHeaderTexts(showData, performer, header.header), lastCount };
+      return {
+        kind: 'set' as const,
+        header,
+        texts: viewerHeaderTexts(showData, performer, header),
+        lastCount,
+      };
     });
   }, [loading, showData, selectedInstrument, currentCount]);
 

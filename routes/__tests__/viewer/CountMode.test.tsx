@@ -29,7 +29,23 @@ const COUNT_SHOW = (() => {
   return record;
 })();
 
-const open = viewerSuite([COUNT_SHOW]);
+// The same drill with the page of count 2, inside the first move, missing.
+const GAP_SHOW = (() => {
+  const record = viewerShow({
+    id: 32,
+    sets: [
+      [0, 0],
+      [0, 4],
+      [0, 6],
+    ],
+    placements,
+  });
+  const tree = record.dot_data as { pages: { pages: unknown[] } };
+  tree.pages.pages[2] = null;
+  return record;
+})();
+
+const open = viewerSuite([COUNT_SHOW, GAP_SHOW]);
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const countText = () => String(screen.getByTestId('count-text').props.children);
@@ -106,6 +122,19 @@ describe('count mode', () => {
     const jumped = countText();
     await act(() => jest.advanceTimersByTimeAsync(2_000));
     expect(countText()).toBe(jumped);
+  });
+
+  it('shows "-" for a count whose page is missing inside a move, and keeps counting', async () => {
+    await storePerformer(GAP_SHOW.id, 'A');
+    await open(`/shows/${GAP_SHOW.id}`);
+    await waitFor(() => expect(countText()).toBe('Count 0 of 0'));
+    await press('next-count-button');
+    await press('next-count-button');
+    await waitFor(() => expect(countText()).toBe('Count 2 of 4'));
+    expect(headerTexts().slice(6, 9)).toEqual(['-', '-', '-']);
+    await press('next-count-button');
+    await waitFor(() => expect(countText()).toBe('Count 3 of 4'));
+    expect(headerTexts()[6]).toBe('Side 1: 3 Outside 50 yd ln');
   });
 
   it('opens the notes of the set in view: its name, title and notes', async () => {
