@@ -13,10 +13,7 @@ import {
   textColorFor,
 } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
-import { localStore } from '../../state/localStore';
-import { logger } from '../../state/logger';
-import { useShowData } from '../../state/queries';
-import { selectedInstrumentKey } from '../../state/storeKeys';
+import { readStoredPerformer, storePerformer, useShowData } from '../../state/queries';
 
 import { readShow } from './readShow';
 
@@ -132,7 +129,7 @@ function useKeepSelectionFor(id: string, selected: string | null): void {
   const [stored, setStored] = useState<{ id: string; name: string | null }>();
   useEffect(() => {
     let open = true;
-    localStore.getItem(selectedInstrumentKey(id)).then((name) => {
+    readStoredPerformer(id).then((name) => {
       if (open) setStored({ id, name });
     });
     return () => {
@@ -144,12 +141,6 @@ function useKeepSelectionFor(id: string, selected: string | null): void {
   useEffect(() => {
     if (read && !hasOwn && selected !== null) storePerformer(id, selected);
   }, [id, read, hasOwn, selected]);
-}
-
-function storePerformer(id: string, name: string) {
-  localStore.setItem(selectedInstrumentKey(id), name).catch((error: unknown) => {
-    logger.error('err storing selected instrument:', error);
-  });
 }
 
 const styles = StyleSheet.create({
