@@ -1,8 +1,7 @@
 import { useStoredPerformer } from '../../controls/viewer/useStoredPerformer';
 import type { ShowQueries } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
-import { useEnsembles, useShowData } from '../../state/queries';
-import { useShowEnsemble } from '../../state/useShowEnsemble';
+import { useEnsembles, useShowData, useShowEnsemble } from '../../state/queries';
 
 export interface SheetShow {
   /** The show, once loaded (from the backend, or its downloaded copy without network). */

@@ -13,4 +13,5 @@ export {
   type Memberships,
 } from './memberships';
 export { readStoredPerformer, storePerformer, useShowData } from './show';
+export { useShowEnsemble } from './showEnsemble';
 export { useShowsList, type ShowsList, type ShowsListData } from './shows';

@@ -6,5 +6,6 @@ export const queryKeys = {
   shows: (userId: string, ensembleId: number) => ['shows', userId, ensembleId] as const,
   show: (id: Identifier) => ['show', String(id)] as const,
   localShow: (id: Identifier) => ['show', String(id), 'local'] as const,
+  showEnsemble: (id: Identifier) => ['showEnsemble', String(id)] as const,
   members: (userId: string, ensembleId: number) => ['members', userId, ensembleId] as const,
 };
