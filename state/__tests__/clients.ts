@@ -68,15 +68,18 @@ export async function createShow(ensembleId: number, name: string): Promise<Reco
   return data;
 }
 
-/** Silences and records the console's error and debug channels. */
+/** Silences and records the console's error, info and debug channels. */
 export function captureConsole() {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const info = jest.spyOn(console, 'info').mockImplementation(() => {});
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
   return {
     error,
+    info,
     debug,
     restore() {
       error.mockRestore();
+      info.mockRestore();
       debug.mockRestore();
     },
   };

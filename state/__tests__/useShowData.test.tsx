@@ -101,10 +101,12 @@ describe('useShowData, backend first', () => {
       await waitFor(() => expect(latest().loading).toBe(false));
       expect(latest().showData?.name).toBe('Local Copy');
       expect(snapshots.filter((s) => !s.loading).every((s) => s.showData !== null)).toBe(true);
-      expect(consoleCapture.error).toHaveBeenCalledWith(
+      // Logged as the everyday event it is, not as an error.
+      expect(consoleCapture.info).toHaveBeenCalledWith(
         'err fetching show data:',
         expect.objectContaining({ message: 'TypeError: Network request failed' }),
       );
+      expect(consoleCapture.error).not.toHaveBeenCalled();
       expect(push).not.toHaveBeenCalled();
     });
 
@@ -142,7 +144,7 @@ describe('useShowData, backend first', () => {
       const view = await render(<Probe />, { wrapper: withClient(await offlineClient()) });
       await view.unmount();
       await waitFor(() =>
-        expect(consoleCapture.error).toHaveBeenCalledWith('err fetching show data:', expect.anything()),
+        expect(consoleCapture.info).toHaveBeenCalledWith('err fetching show data:', expect.anything()),
       );
       await new Promise((resolve) => setImmediate(resolve));
       expect(push).not.toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import { logger } from '../logger';
 import { NETWORK_FAILURE_MESSAGE } from '../supabase';
 
 /**
@@ -60,4 +61,21 @@ export function dataOrThrow<T>({ data, error }: { data: T; error: unknown }): T 
 /** The kind of a query's or mutation's error, or null when there is none. */
 export function failureOf(error: unknown): Failure | null {
   return error ? classifyFailure(error) : null;
+}
+
+/**
+ * Logs a failed call at the level its kind calls for, and gives back the kind. Kinds in `expected` (a lost
+ * network always; a refusal where the user's own input can be refused, a password or a join code) are
+ * everyday events and go to info, so that a development build raises no error toast for them; anything
+ * else goes to the error log.
+ */
+export function logFailure(
+  message: string,
+  error: unknown,
+  expected: readonly Failure['kind'][] = ['offline'],
+): Failure {
+  const failure = classifyFailure(error);
+  const level = failure.kind === 'offline' || expected.includes(failure.kind) ? 'info' : 'error';
+  logger[level](message, error);
+  return failure;
 }

@@ -2,6 +2,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { persistQueryClientSubscribe, type Persister } from '@tanstack/react-query-persist-client';
 
 import { localStore } from '../localStore';
+import { logger } from '../logger';
 import { showsEnsembleKey, USER_ENSEMBLES_KEY } from '../storeKeys';
 
 import type { ShowsListData } from './shows';
@@ -39,7 +40,7 @@ export function storePersister(userId: string): Persister {
           await localStore.setItem(form[0], form[1]);
         } catch (error) {
           written.delete(form[0]);
-          console.error(`err caching ${form[0]}:`, error);
+          logger.error(`err caching ${form[0]}:`, error);
         }
       }
     },

@@ -5,10 +5,11 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { ShowData, type ShowRecord } from '../../drill';
 import { localStore } from '../localStore';
+import { logger } from '../logger';
 import { selectedInstrumentKey, showKey } from '../storeKeys';
 import { useSupabase } from '../supabase';
 
-import { classifyFailure } from './failure';
+import { logFailure } from './failure';
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
 
@@ -27,9 +28,9 @@ async function readStoredShow(identifier: string): Promise<ShowData | null> {
   try {
     const parsed: unknown = JSON.parse(text);
     if (isShowRecord(parsed)) return new ShowData(parsed);
-    console.error(`err reading the local copy of show ${identifier}:`, new TypeError('not a show record'));
+    logger.error(`err reading the local copy of show ${identifier}:`, new TypeError('not a show record'));
   } catch (error) {
-    console.error(`err reading the local copy of show ${identifier}:`, error);
+    logger.error(`err reading the local copy of show ${identifier}:`, error);
   }
   return null;
 }
@@ -52,8 +53,7 @@ async function loadShow(client: SupabaseClient, identifier: string): Promise<Sho
   }
   const { data, error } = first === 'late' ? await remote : first;
   if (!error) return { show: new ShowData(data), noCopy: false };
-  console.error('err fetching show data:', error);
-  if (classifyFailure(error).kind !== 'offline') return { show: null, noCopy: false };
+  if (logFailure('err fetching show data:', error).kind !== 'offline') return { show: null, noCopy: false };
   const stored = await readStoredShow(identifier);
   return { show: stored, noCopy: stored === null };
 }
@@ -112,6 +112,6 @@ export async function readStoredPerformer(id: string): Promise<string | null> {
 /** Stores the performer chosen for show `id`; a failure is logged. */
 export function storePerformer(id: string, name: string): void {
   localStore.setItem(selectedInstrumentKey(id), name).catch((error: unknown) => {
-    console.error('err storing selected instrument:', error);
+    logger.error('err storing selected instrument:', error);
   });
 }

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ShowRecord } from '../../drill';
 import { useAuthContext } from '../AuthContext';
 import { localStore } from '../localStore';
+import { logger } from '../logger';
 import { buildShowEntries, parseCachedList } from '../showsList/buildEntries';
 import { writeShowCopy } from '../showsList/copySummary';
 import type { ShowListEntry, ShowRow } from '../showsList/types';
@@ -13,7 +14,7 @@ import { showsEnsembleKey } from '../storeKeys';
 import { appClientOf, transferSignal, useSupabase } from '../supabase';
 
 import { withinBudget } from './answerBudget';
-import { classifyFailure, RequestFailure } from './failure';
+import { logFailure, RequestFailure } from './failure';
 import { useRefetchOnFocus } from './focusRefetch';
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
@@ -48,10 +49,10 @@ async function readCachedList(ensembleId: number): Promise<ShowsListData | null>
   if (cached === null) return null;
   const entries = parseCachedList(cached);
   if (entries === null) {
-    console.error('err fetching shows:', new Error(`cached list of ensemble ${ensembleId} is unreadable`));
+    logger.error('err fetching shows:', new Error(`cached list of ensemble ${ensembleId} is unreadable`));
     return null;
   }
-  console.debug('SETTING SHOWS DATA', ensembleId, entries);
+  logger.debug('SETTING SHOWS DATA', ensembleId, entries);
   return { entries, performers: {} };
 }
 
@@ -64,20 +65,15 @@ async function fetchShowsList(client: SupabaseClient, ensembleId: number): Promi
     .order('created_at', { ascending: false })
     .overrideTypes<ShowRow[], { merge: false }>();
   if (error) {
-    console.error('err fetching shows:', error);
-    const failure = classifyFailure(error);
+    const failure = logFailure('err fetching shows:', error);
     if (failure.kind === 'offline') {
       const cached = await readCachedList(ensembleId);
       if (cached) return cached;
     }
     throw new RequestFailure(failure);
   }
-  console.debug('fetched shows:', data);
-  const built = await buildShowEntries(data, localStore);
-  for (const entry of built.entries) {
-    if (entry.sets !== undefined) console.debug('sets of show', entry.id, ':', entry.sets);
-  }
-  return built;
+  logger.debug('fetched shows:', data);
+  return buildShowEntries(data, localStore);
 }
 
 type Transfer = { id: ShowId; kind: 'download' | 'update' };
@@ -98,7 +94,7 @@ export function useShowsList(selectedEnsemble: number | null): ShowsList {
   const [progress, setProgress] = useState<Record<string, number>>({});
 
   useEffect(() => {
-    console.debug('SELECTED ENSEMBLE CHANGED:', selectedEnsemble);
+    logger.debug('SELECTED ENSEMBLE CHANGED:', selectedEnsemble);
   }, [selectedEnsemble]);
 
   const query = useQuery(
@@ -141,13 +137,12 @@ export function useShowsList(selectedEnsemble: number | null): ShowsList {
           .abortSignal(signal)
           .single<ShowRecord>();
         if (error) {
-          console.error('err fetching show data:', error);
-          throw new RequestFailure(classifyFailure(error));
+          throw new RequestFailure(logFailure('err fetching show data:', error));
         }
         try {
           await writeShowCopy(localStore, data);
         } catch (storeError) {
-          console.error('err storing show data:', storeError);
+          logger.error('err storing show data:', storeError);
           throw new RequestFailure({ kind: 'unexpected', error: storeError });
         }
       },

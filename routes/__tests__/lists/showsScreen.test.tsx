@@ -81,7 +81,7 @@ let user: Awaited<ReturnType<typeof signedInAppUser>>;
 let ensembleId: number;
 let older: Shown;
 let newer: Shown;
-let logs: { debug: jest.SpyInstance; error: jest.SpyInstance };
+let logs: { debug: jest.SpyInstance; info: jest.SpyInstance; error: jest.SpyInstance };
 
 beforeAll(async () => {
   user = await signedInAppUser('sb-shows-list');
@@ -94,6 +94,7 @@ beforeAll(async () => {
 beforeEach(() => {
   logs = {
     debug: jest.spyOn(console, 'debug').mockImplementation(() => {}),
+    info: jest.spyOn(console, 'info').mockImplementation(() => {}),
     error: jest.spyOn(console, 'error').mockImplementation(() => {}),
   };
   jest
@@ -135,7 +136,6 @@ describe('the shows list online', () => {
       'downloaded',
       'newVersionAvailable',
     ]);
-    expect(logs.debug).toHaveBeenCalledWith('fetched shows:', expect.any(Array));
   });
 
   it('downloads a show: "Open" at once, its set count at the next fetch', async () => {
@@ -218,7 +218,6 @@ describe('the shows list of a second ensemble', () => {
     await fireEvent.press(screen.getByTestId('ensemble-switcher'));
     await fireEvent.press(await screen.findByTestId(`ensemble-switcher-item-${second}`));
     await waitFor(() => expect(cardIds()).toEqual([ballad.id, march.id]));
-    expect(logs.debug).toHaveBeenCalledWith('SELECTED ENSEMBLE CHANGED:', second);
     expect(within(mainButton(ballad.id)).getByText('Download')).toBeTruthy();
     expect(logs.error).toHaveBeenCalledWith(
       'err reading local show copy:',
@@ -269,11 +268,11 @@ describe('the shows list without network', () => {
       .mockReturnValue({ isConnected: false } as ReturnType<typeof NetInfo.useNetInfo>);
     await renderLists('/shows', await offlineAppClient(user.storageKey));
     await waitFor(() => expect(cardIds()).toEqual([newer.id, older.id]), { timeout: 10_000 });
-    expect(logs.error).toHaveBeenCalledWith(
+    // A lost network is an everyday event: logged, but not as an error.
+    expect(logs.info).toHaveBeenCalledWith(
       'err fetching shows:',
       expect.objectContaining({ message: NETWORK_FAILURE_MESSAGE }),
     );
-    expect(logs.debug).toHaveBeenCalledWith('SETTING SHOWS DATA', ensembleId, expect.any(Array));
     expect(card(older.id).getByText('Sets: 5')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId(`show-update-${older.id}`));
@@ -281,18 +280,19 @@ describe('the shows list without network', () => {
     expect(
       screen.getByText('You are currently offline. Please connect to the internet to update the show.'),
     ).toBeTruthy();
-    expect(logs.error).not.toHaveBeenCalledWith('err fetching show data:', expect.anything());
+    expect(logs.info).not.toHaveBeenCalledWith('err fetching show data:', expect.anything());
     await fireEvent.press(screen.getByTestId('offline-dialog-ok'));
     await waitFor(() => expect(screen.queryByText('Offline')).toBeNull());
     expect(await localStore.getItem(showKey(older.id))).toBe(copyBefore);
 
     await fireEvent.press(mainButton(newer.id));
     await waitFor(() =>
-      expect(logs.error).toHaveBeenCalledWith(
+      expect(logs.info).toHaveBeenCalledWith(
         'err fetching show data:',
         expect.objectContaining({ message: NETWORK_FAILURE_MESSAGE }),
       ),
     );
+    expect(logs.error).not.toHaveBeenCalledWith('err fetching show data:', expect.anything());
     await waitFor(() => expect(mainButton(newer.id)).not.toBeDisabled());
     expect(within(mainButton(newer.id)).getByText('Download')).toBeTruthy();
     expect(screen.queryByText('Offline')).toBeNull();
@@ -319,6 +319,5 @@ describe('the shows list of another account', () => {
     await addMembership(lonely.id, await createEnsemble(uniqueName('Empty Band')), 'member');
     await renderLists('/shows', lonely.client);
     await waitFor(() => expect(screen.getByText('No shows available for this ensemble.')).toBeTruthy());
-    await waitFor(() => expect(logs.debug).toHaveBeenCalledWith('fetched shows:', []));
   });
 });

@@ -1,4 +1,4 @@
-import { classifyFailure, RequestFailure } from '../failure';
+import { classifyFailure, logFailure, RequestFailure } from '../failure';
 
 class PostgrestLikeError extends Error {
   constructor(
@@ -48,5 +48,32 @@ describe('classifyFailure', () => {
     const failure = { kind: 'rejected', message: 'No.' } as const;
     expect(classifyFailure(new RequestFailure(failure))).toBe(failure);
     expect(new RequestFailure({ kind: 'offline' }).message).toBe('TypeError: Network request failed');
+  });
+});
+
+describe('logFailure', () => {
+  const offline = { message: 'TypeError: Network request failed', code: '' };
+  const refused = { message: 'Invalid login credentials', status: 400 };
+  const bug = new RangeError('out of range');
+
+  it.each<[string, unknown, readonly ('rejected' | 'unexpected')[] | undefined, 'info' | 'error']>([
+    ['a lost network', offline, undefined, 'info'],
+    ['a lost network where only refusals are expected', offline, ['rejected'], 'info'],
+    ['a refusal nobody expects', refused, undefined, 'error'],
+    ['a refusal of what the user typed', refused, ['rejected'], 'info'],
+    ['a bug', bug, ['rejected'], 'error'],
+  ])('logs %s at %s', (_, error, expected, level) => {
+    const channels = {
+      info: jest.spyOn(console, 'info').mockImplementation(() => {}),
+      error: jest.spyOn(console, 'error').mockImplementation(() => {}),
+    };
+    try {
+      logFailure('Error signing in:', error, expected);
+      expect(channels[level]).toHaveBeenCalledWith('Error signing in:', expect.anything());
+      expect(channels[level === 'info' ? 'error' : 'info']).not.toHaveBeenCalled();
+    } finally {
+      channels.info.mockRestore();
+      channels.error.mockRestore();
+    }
   });
 });
