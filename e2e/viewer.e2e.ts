@@ -4,7 +4,15 @@ import type { Page } from 'playwright-core';
 
 import { computeCountMode, countModeTexts } from '../drill';
 
-import { download, journeyPages, logInToShows, onboardedUser, openShow, sampleShow } from './flows';
+import {
+  download,
+  journeyPages,
+  logInToShows,
+  onboardedUser,
+  openShow,
+  sampleShow,
+  waitForPage,
+} from './flows';
 import { eventually, saveScreenshot, type AppPage } from './harness';
 
 const open = journeyPages();
@@ -144,4 +152,63 @@ it('finds the performer by typing, steps through one move count by count, plays,
     (scale) => scale >= 2,
     'the view on the performer',
   );
+});
+
+it('works from the keyboard on a desktop, with a visible focus ring', async () => {
+  const app = await open({ width: 1440, height: 900 });
+  const { page } = app;
+  const { show } = await sampleShow();
+  await openSample(app);
+  const [first, second] = show.getSets();
+  if (!first || !second) throw new Error('the sample show has fewer than two sets');
+  const scale = () =>
+    page
+      .getByTestId('field-canvas-state')
+      .evaluate((node) => Number((node as HTMLElement).dataset.scale ?? Number.NaN));
+
+  await waitForPage(page, first.name);
+  await page.keyboard.press('ArrowRight');
+  await waitForPage(page, second.name);
+  await page.keyboard.press('-');
+  await page
+    .getByTestId('count-text')
+    .getByText(new RegExp(`^Count ${second.counts - first.counts - 1} of`))
+    .waitFor();
+  await page.keyboard.press(']');
+  const counts = second.counts - first.counts;
+  await page.getByTestId('count-text').getByText(`Count ${counts} of ${counts}`, { exact: true }).waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await waitForPage(page, first.name);
+
+  await page.keyboard.press(' ');
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
+  await page.keyboard.press(' ');
+  await page.getByRole('button', { name: 'Play' }).waitFor();
+
+  await page.keyboard.press('f');
+  await eventually(scale, (value) => value >= 2, 'the view on the performer');
+  await page.keyboard.press('0');
+  await eventually(scale, (value) => value < 2, 'the fitted view');
+
+  await page.getByTestId('set-list-button').click();
+  await page.getByText('Select Set', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Select Set', { exact: true }).waitFor({ state: 'detached' });
+
+  // Tab reaches the buttons, and the focused one wears a ring.
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!(focused instanceof HTMLElement)) return null;
+    const style = getComputedStyle(focused);
+    return {
+      label: focused.getAttribute('aria-label'),
+      outline: style.outlineStyle,
+      width: style.outlineWidth,
+    };
+  });
+  expect(ring?.outline).not.toBe('none');
+  expect(ring?.width).not.toBe('0px');
+  await saveScreenshot(page, 'viewer-keyboard-1440x900');
 });

@@ -18,6 +18,7 @@ import { useLandscapeLock } from './useLandscapeLock';
 import { usePlayback } from './usePlayback';
 import { useScreenAwake } from './useScreenAwake';
 import { useViewer, type ViewerState } from './useViewer';
+import { useViewerKeys } from './useViewerKeys';
 
 /** The show viewer: the header for the selected performer at the count in view, and the field below it. */
 export function ViewerScreen({ id }: { id: string }) {
@@ -141,6 +142,15 @@ function Viewer({
       onFitToScreen: () => field.current?.fitToScreen(),
     };
   }, [setCurrentCount]);
+  useViewerKeys({
+    previousSet: actions.onPreviousSet,
+    nextSet: actions.onNextSet,
+    previousCount: actions.onPrevious,
+    nextCount: actions.onNext,
+    playPause: actions.onPlayPause,
+    findMe: actions.onFindMe,
+    fitToScreen: actions.onFitToScreen,
+  });
 
   return (
     <>
