@@ -14,6 +14,7 @@ const CASES: BenchCase[] = [
   { name: 'landing', load: () => import('./landing.bench') },
   { name: 'dotBook', load: () => import('./dotBook.bench') },
   { name: 'stress', load: () => import('./stress.bench') },
+  { name: 'coldStart', load: () => import('./coldStart.bench') },
 ];
 
 async function main(names: string[]): Promise<void> {

@@ -154,7 +154,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setIsLoadingSession(true);
       const stored = app ? await app.readStoredSession() : null;
       const answer = client.auth.getSession();
-      const early = await Promise.race([answer, delay(SESSION_START_WAIT_MS)]);
+      // Without network and with a stale session, auth-js answers only once the backend does: go on at
+      // once with the stored session; otherwise give auth-js up to SESSION_START_WAIT_MS.
+      const offlineStart =
+        app && stored
+          ? app.cannotRefreshNow(stored).then((cannot) => (cannot ? 'late' : new Promise<never>(() => {})))
+          : new Promise<never>(() => {});
+      const early = await Promise.race([answer, delay(SESSION_START_WAIT_MS), offlineStart]);
       if (early === 'late' && stored) {
         app?.holdSession(stored);
         await publish(stored);

@@ -255,6 +255,14 @@ export class AppClient extends SupabaseClient {
     return null;
   }
 
+  /**
+   * Whether `session` needs a refresh that cannot happen now: it is stale and the backend does not
+   * answer. auth-js would then wait for the backend before it reports the session.
+   */
+  async cannotRefreshNow(session: Session): Promise<boolean> {
+    return isStale(session) && !(await this.reachability.check());
+  }
+
   /** The session to send requests with until auth-js has one to report. */
   holdSession(session: Session): void {
     this.heldSession ??= session;
