@@ -9,6 +9,8 @@ export enum SettingsProperty {
   DotScale = 'dotScale',
   /** Beats per minute of playback; read through `tempoFrom` (state/tempo.ts). */
   Tempo = 'tempo',
+  /** Whether playback speaks its counts; read through `callCountsFrom` (state/callCounts.ts). */
+  CallCounts = 'callCounts',
 }
 
 /** Which way the field is turned on screen. */

@@ -8,12 +8,14 @@ import { Loading } from '../../controls/viewer/Loading';
 import { ShowMessage } from '../../controls/viewer/ShowMessage';
 import type { FieldCanvasHandle } from '../../field/FieldCanvas';
 import { useShowContext } from '../../state/ShowContext';
+import { callCountsFrom, DEFAULT_CALL_COUNTS } from '../../state/callCounts';
 import { FieldView, SettingsProperty, useProperty } from '../../state/settings';
 import { tempoFrom, DEFAULT_TEMPO } from '../../state/tempo';
 
 import { Field } from './Field';
 import { ShowErrorBoundary } from './ShowErrorBoundary';
 import { ViewerHeader, type ViewerActions } from './ViewerHeader';
+import { useCountCalls } from './useCountCalls';
 import { useLandscapeLock } from './useLandscapeLock';
 import { usePlayback } from './usePlayback';
 import { useScreenAwake } from './useScreenAwake';
@@ -96,11 +98,15 @@ function Viewer({
   const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
   const [dotScale] = useProperty(SettingsProperty.DotScale, 1);
   const [storedTempo] = useProperty<unknown>(SettingsProperty.Tempo, DEFAULT_TEMPO);
+  const [storedCallCounts] = useProperty<unknown>(SettingsProperty.CallCounts, DEFAULT_CALL_COUNTS);
+  const tempo = tempoFrom(storedTempo);
+  const onCount = useCountCalls({ show, performer, tempo, callCounts: callCountsFrom(storedCallCounts) });
   const playback = usePlayback({
-    tempo: tempoFrom(storedTempo),
+    tempo,
     lastCount,
     currentCount: header.count,
     setCurrentCount,
+    onCount,
   });
   const field = useRef<FieldCanvasHandle>(null);
   // The buttons' actions read the latest state through this, so they stay the same functions and the

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
+import { countDueAt } from './countCalls';
 import { playbackPosition, playFrom, type PlaybackStart } from './playback';
 
 export interface Playback {
@@ -15,17 +16,20 @@ export interface Playback {
  * Plays the show from the count in view at `tempo`, one count per beat, until the last count. The
  * count moves once per count (the drawings are recorded once per count); the fraction between counts
  * goes to `progress` on every frame. Any other change of the count (arrows, the set picker) stops it.
+ * `onCount` hears each count reached, with the moment it was due and the moment it came.
  */
 export function usePlayback({
   tempo,
   lastCount,
   currentCount,
   setCurrentCount,
+  onCount,
 }: {
   tempo: number;
   lastCount: number;
   currentCount: number;
   setCurrentCount: (count: number) => void;
+  onCount?: (count: number, due: number, now: number) => void;
 }): Playback {
   const progress = useSharedValue(0);
   const [playing, setPlaying] = useState(false);
@@ -33,6 +37,10 @@ export function usePlayback({
   // The count playback last asked for, and the count the field has drawn since.
   const asked = useRef<number | null>(null);
   const drawn = useRef(currentCount);
+  const heard = useRef(onCount);
+  useEffect(() => {
+    heard.current = onCount;
+  }, [onCount]);
 
   const stop = useCallback(() => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
@@ -52,10 +60,12 @@ export function usePlayback({
     asked.current = start.count;
     if (start.count !== currentCount) setCurrentCount(start.count);
     const tick = () => {
-      const position = playbackPosition(start, performance.now());
+      const now = performance.now();
+      const position = playbackPosition(start, now);
       if (position.count !== asked.current) {
         asked.current = position.count;
         setCurrentCount(position.count);
+        heard.current?.(position.count, countDueAt(start.count, start.startedAt, tempo, position.count), now);
       }
       // Until the field has drawn the new count, the old one stands fully moved toward it.
       progress.set(drawn.current === position.count ? position.fraction : 1);

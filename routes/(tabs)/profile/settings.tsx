@@ -1,9 +1,10 @@
 import Slider, { type MarkerProps } from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, IconButton, Portal, Switch, Text, useTheme } from 'react-native-paper';
 
 import { appVersionLine } from '../../../controls/lists/appVersion';
+import { callCountsFrom, DEFAULT_CALL_COUNTS } from '../../../state/callCounts';
 import { logger } from '../../../state/logger';
 import { useDeleteAccount } from '../../../state/queries';
 import { FieldView, SettingsManager, SettingsProperty } from '../../../state/settings';
@@ -20,6 +21,7 @@ export default function SettingsScreen() {
   const [fieldViewReady, setFieldViewReady] = useState(false);
   const [dotScale, setDotScale] = useState(1);
   const [tempo, setTempo] = useState(DEFAULT_TEMPO);
+  const [callCounts, setCallCounts] = useState(DEFAULT_CALL_COUNTS);
   const [dialogVisible, setDialogVisible] = useState(false);
   const [deleting, setDeleting] = useState(false);
 
@@ -52,6 +54,12 @@ export default function SettingsScreen() {
       },
       (error: unknown) => logger.error('Error reading tempo:', error),
     );
+    SettingsManager.getProperty<unknown>(SettingsProperty.CallCounts, DEFAULT_CALL_COUNTS).then(
+      (stored) => {
+        if (mounted) setCallCounts(callCountsFrom(stored));
+      },
+      (error: unknown) => logger.error('Error reading call counts:', error),
+    );
     return () => {
       mounted = false;
     };
@@ -82,6 +90,15 @@ export default function SettingsScreen() {
       await SettingsManager.setProperty(SettingsProperty.Tempo, next);
     } catch (error) {
       logger.error('Error saving tempo:', error);
+    }
+  };
+
+  const changeCallCounts = async (next: boolean) => {
+    setCallCounts(next);
+    try {
+      await SettingsManager.setProperty(SettingsProperty.CallCounts, next);
+    } catch (error) {
+      logger.error('Error saving call counts:', error);
     }
   };
 
@@ -187,6 +204,23 @@ export default function SettingsScreen() {
           testID="settings-tempo"
         />
         <Text>Beats per minute of playback in the show viewer: the band moves one count per beat.</Text>
+        <View style={styles.switchRow}>
+          <Text variant="titleMedium" style={styles.switchLabel} nativeID="settings-call-counts-label">
+            Call Counts
+          </Text>
+          <Switch
+            value={callCounts}
+            onValueChange={(value) => void changeCallCounts(value)}
+            color={theme.colors.primary}
+            accessibilityLabel="Call Counts"
+            style={styles.switch}
+            testID="settings-call-counts"
+          />
+        </View>
+        <Text>
+          During playback, speak each count aloud, and &quot;Hold&quot; where a hold begins. With it off, a
+          short tick marks each count above 160 bpm.
+        </Text>
       </View>
 
       <View style={styles.section}>
@@ -264,4 +298,7 @@ const styles = StyleSheet.create({
   version: { textAlign: 'center' },
   tempoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tempoValue: { minWidth: 80, textAlign: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  switchLabel: { flex: 1 },
+  switch: { minHeight: 44, minWidth: 44 },
 });

@@ -151,6 +151,31 @@ describe('tempo', () => {
   });
 });
 
+describe('call counts', () => {
+  afterEach(() => localStore.removeItem(SettingsProperty.CallCounts));
+
+  it.each([
+    ['nothing stored', null, false],
+    ['stored on', 'true', true],
+    ['stored off', 'false', false],
+    ['not a boolean', '"yes"', false],
+    ['text that is not JSON', 'on', false],
+  ])('starts from what is stored, off otherwise: %s', async (_case, stored, on) => {
+    if (stored !== null) await localStore.setItem(SettingsProperty.CallCounts, stored);
+    await openSettings(user.client);
+    expect(screen.getByText('Call Counts')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Call Counts').props.value).toBe(on));
+  });
+
+  it('stores the switch as a JSON boolean', async () => {
+    await openSettings(user.client);
+    await fireEvent(screen.getByTestId('settings-call-counts'), 'valueChange', true);
+    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.CallCounts)).toBe('true'));
+    await fireEvent(screen.getByTestId('settings-call-counts'), 'valueChange', false);
+    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.CallCounts)).toBe('false'));
+  });
+});
+
 describe('account deletion', () => {
   const openDialog = async () => {
     await fireEvent.press(screen.getByTestId('settings-delete-account'));
