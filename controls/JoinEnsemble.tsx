@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { env } from '../state/env';
+import { logger } from '../state/logger';
 import { useEnsembleSearch, useJoinEnsemble } from '../state/queries';
+import { logFailure } from '../state/queries/failure';
 
 const SAMPLE_ENSEMBLE_NAME = 'Sample Ensemble';
 const MAX_SUGGESTIONS = 10;
@@ -59,13 +61,14 @@ export function JoinEnsemble({ onSuccess }: { onSuccess: () => void | Promise<vo
     try {
       data = await joinEnsemble.mutateAsync({ name: joinName, code: joinCode });
     } catch (error) {
-      console.error('err requesting to join ensemble:', error);
+      // A wrong name or code is the backend refusing what the user typed: an everyday event.
+      logFailure('err requesting to join ensemble:', error, ['rejected']);
       setErrorText(error instanceof Error ? error.message : String(error));
       return;
     }
     // Any result that is present and not false, null, zero or an empty text counts as accepted.
     if (data) {
-      console.debug('successfully joined:', joinName);
+      logger.debug('successfully joined:', joinName);
       await onSuccess();
     }
   };
@@ -148,7 +151,7 @@ function BusyButton({
       await onPress();
     } catch (error) {
       // The host's own step after a join failed; it reports that itself. The button must come back.
-      console.error('err after joining ensemble:', error);
+      logger.error('err after joining ensemble:', error);
     } finally {
       setBusy(false);
     }

@@ -3,6 +3,7 @@ import type { AuthError, SupabaseClient } from '@supabase/supabase-js';
 import { appOrigin } from './appAddress';
 import { pathnameOf, pathOfAddress, readAuthReturn, type AuthReturn } from './authReturn';
 import { logger } from './logger';
+import { logFailure } from './queries/failure';
 
 /**
  * How an account operation ended. `expired`: an e-mail link that is too old or was used already;
@@ -22,6 +23,14 @@ export function appAddress(path: string): string | undefined {
   return origin ? `${origin}${path}` : undefined;
 }
 
+// A wrong password, a taken address, a weak password: the service refusing what the user typed.
+const TYPED_INPUT_REFUSED = ['rejected'] as const;
+
+/** A link too old or used already is the user's everyday case, which the page explains. */
+function staleLink(error: AuthError): readonly 'rejected'[] {
+  return error.code === 'otp_expired' ? TYPED_INPUT_REFUSED : [];
+}
+
 function refused(error: AuthError): AuthOutcome {
   const expired = error.code === 'otp_expired';
   return { ok: false, kind: expired ? 'expired' : 'refused', message: error.message };
@@ -35,7 +44,7 @@ export async function signInWithEmail(
 ): Promise<AuthOutcome> {
   const { data, error } = await client.auth.signInWithPassword({ email: email.trim(), password });
   if (error) {
-    logger.error('Error signing in:', error);
+    logFailure('Error signing in:', error, TYPED_INPUT_REFUSED);
     return refused(error);
   }
   logger.debug('Signed in successfully:', data);
@@ -54,7 +63,7 @@ export async function signUpWithEmail(
     options: { emailRedirectTo: appAddress(CONFIRM_PATH) },
   });
   if (error) {
-    logger.error('Error signing up:', error);
+    logFailure('Error signing up:', error, TYPED_INPUT_REFUSED);
     return refused(error);
   }
   logger.debug('Signed up successfully:', data);
@@ -67,7 +76,7 @@ export async function sendPasswordReset(client: SupabaseClient, email: string): 
     redirectTo: appAddress(RESET_PASSWORD_PATH),
   });
   if (error) {
-    logger.error('Error sending password reset:', error);
+    logFailure('Error sending password reset:', error, TYPED_INPUT_REFUSED);
     return refused(error);
   }
   return { ok: true };
@@ -77,7 +86,7 @@ export async function sendPasswordReset(client: SupabaseClient, email: string): 
 export async function setNewPassword(client: SupabaseClient, password: string): Promise<AuthOutcome> {
   const { error } = await client.auth.updateUser({ password });
   if (error) {
-    logger.error('Error setting new password:', error);
+    logFailure('Error setting new password:', error, TYPED_INPUT_REFUSED);
     return refused(error);
   }
   return { ok: true };
@@ -103,7 +112,7 @@ export async function completeAuthReturn(
         refresh_token: authReturn.refreshToken,
       });
       if (error) {
-        logger.error('Error taking the session from the address:', error);
+        logFailure('Error taking the session from the address:', error, staleLink(error));
         return refused(error);
       }
       return { ok: true, linkType: authReturn.linkType };
@@ -114,7 +123,7 @@ export async function completeAuthReturn(
         type: authReturn.linkType,
       });
       if (error) {
-        logger.error('Error verifying the e-mail link:', error);
+        logFailure('Error verifying the e-mail link:', error, staleLink(error));
         return refused(error);
       }
       return { ok: true, linkType: authReturn.linkType };

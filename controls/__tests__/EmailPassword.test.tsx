@@ -1,3 +1,4 @@
+import type { Session } from '@supabase/supabase-js';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -43,12 +44,25 @@ function everythingLogged(...spies: jest.SpyInstance[]): string {
   return JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
 }
 
+/** The session the form's sign-in made, once it is there. */
+async function signedInSession(): Promise<Session> {
+  let session: Session | null = null;
+  await waitFor(async () => {
+    session = (await supabase.auth.getSession()).data.session;
+    if (!session) throw new Error('not signed in yet');
+  });
+  if (!session) throw new Error('not signed in');
+  return session;
+}
+
 let debug: jest.SpyInstance;
+let info: jest.SpyInstance;
 let error: jest.SpyInstance;
 const savedWebAppUrl = env.webAppUrl;
 
 beforeEach(() => {
   debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -82,7 +96,9 @@ describe('EmailPassword sign-up', () => {
     await fill('not-an-email', password);
     await fireEvent.press(submitButton());
     expect(await screen.findByTestId('email-password-error')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith('Error signing up:', expect.anything());
+    // The service refusing what was typed is an everyday event: logged, not as an error.
+    expect(info).toHaveBeenCalledWith('Error signing up:', expect.anything());
+    expect(error).not.toHaveBeenCalledWith('Error signing up:', expect.anything());
     expect(onSignedUp).not.toHaveBeenCalled();
 
     await fill(`  ${email} `, password);
@@ -90,10 +106,6 @@ describe('EmailPassword sign-up', () => {
     await waitFor(() => expect(onSignedUp).toHaveBeenCalledWith(email));
     expect(signUp).toHaveBeenLastCalledWith(expect.objectContaining({ email, password }));
     expect(screen.queryByTestId('email-password-error')).toBeNull();
-    expect(debug).toHaveBeenCalledWith(
-      'Signed up successfully:',
-      expect.objectContaining({ user: expect.anything() }),
-    );
     // Not signed in until the account is confirmed and a sign-in is made.
     expect((await supabase.auth.getSession()).data.session).toBeNull();
     await screen.unmount();
@@ -107,14 +119,13 @@ describe('EmailPassword sign-up', () => {
 
     await confirmThroughOutbox(email);
     await fireEvent.press(submitButton());
-    await waitFor(() => expect(debug).toHaveBeenCalledWith('Signed in successfully:', expect.anything()));
-    const { session } = (await supabase.auth.getSession()).data;
-    expect(session?.user.email).toBe(email);
+    const session = await signedInSession();
+    expect(session.user.email).toBe(email);
     expect(screen.queryByTestId('email-password-error')).toBeNull();
 
-    const logged = everythingLogged(debug, error);
-    expect(logged).not.toContain(session?.access_token);
-    expect(logged).not.toContain(session?.refresh_token);
+    const logged = everythingLogged(debug, info, error);
+    expect(logged).not.toContain(session.access_token);
+    expect(logged).not.toContain(session.refresh_token);
     expect(logged).not.toContain(password);
   });
 
@@ -140,17 +151,18 @@ describe('EmailPassword log-in', () => {
     await fill(user.email, 'not-the-password');
     await fireEvent.press(submitButton());
     expect(await screen.findByText('Error: Invalid login credentials. Try again!')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith(
+    expect(info).toHaveBeenCalledWith(
       'Error signing in:',
       expect.objectContaining({ message: 'Invalid login credentials' }),
     );
+    expect(error).not.toHaveBeenCalledWith('Error signing in:', expect.anything());
     expect((await supabase.auth.getSession()).data.session).toBeNull();
     // The fields keep what was typed.
     expect(screen.getByTestId('email-input').props.value).toBe(user.email);
 
     await fireEvent.changeText(screen.getByTestId('password-input'), user.password);
     await fireEvent.press(submitButton());
-    await waitFor(() => expect(debug).toHaveBeenCalledWith('Signed in successfully:', expect.anything()));
+    await signedInSession();
     expect(screen.queryByTestId('email-password-error')).toBeNull();
   });
 

@@ -38,7 +38,7 @@ async function shownSuggestions(count: number): Promise<string[]> {
     .map((row) => String(within(row).getAllByText(/./)[0]?.props.children));
 }
 
-let debug: jest.SpyInstance;
+let info: jest.SpyInstance;
 let error: jest.SpyInstance;
 
 beforeAll(async () => {
@@ -55,7 +55,8 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  info = jest.spyOn(console, 'info').mockImplementation(() => {});
   error = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -218,10 +219,12 @@ describe('JoinEnsemble requests', () => {
     await fireEvent.press(screen.getByText('Request to Join'));
 
     expect(await screen.findByText('Incorrect ensemble name or join code.')).toBeTruthy();
-    expect(error).toHaveBeenCalledWith(
+    // A wrong code is the user's everyday mistake: logged, but not as an error.
+    expect(info).toHaveBeenCalledWith(
       'err requesting to join ensemble:',
       expect.objectContaining({ message: 'Incorrect ensemble name or join code.' }),
     );
+    expect(error).not.toHaveBeenCalledWith('err requesting to join ensemble:', expect.anything());
     expect(screen.getByTestId('join-name-input').props.value).toBe('Sample Ensemble');
     expect(screen.getByTestId('join-code-input').props.value).toBe('wrong');
     expect(screen.getByTestId('join-code-input').props.secureTextEntry).toBe(true);
@@ -260,7 +263,6 @@ describe('JoinEnsemble requests', () => {
 
     await fireEvent.press(screen.getByText('Or, join sample ensemble'));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
-    expect(debug).toHaveBeenCalledWith('successfully joined:', 'Sample Ensemble');
     expect(screen.getByTestId('join-request').props.accessibilityState.disabled).toBe(true);
     release();
     await typedPress;
