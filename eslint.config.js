@@ -51,9 +51,36 @@ module.exports = defineConfig([
               message: 'The backend imports nothing of the app.',
             },
             {
+              target: ['./routes', './features'],
+              from: [
+                './state/supabase.ts',
+                './state/localStore.ts',
+                './state/localStore.web.ts',
+                './state/localStore.native.ts',
+              ],
+              message: 'Screens reach the backend and the device store through the hooks of state/queries.',
+            },
+            {
               target: ['./state', './field', './controls', './features', './routes'],
               from: ['./backend', './scripts', './bench', './supabase'],
               message: 'The app bundle carries no server, tool or benchmark code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['routes/**/*.{ts,tsx}', 'features/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@supabase/supabase-js',
+              message: 'Screens reach the backend through the hooks of state/queries.',
             },
           ],
         },
