@@ -7,6 +7,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '@/controls/GestureRoot';
+import { readableColumn } from '@/controls/ReadableWidth';
 import { AlertHost } from '@/controls/alert';
 import { CombinedDarkTheme, CombinedLightTheme } from '@/controls/themes';
 import { AuthProvider, OnboardingStep, useAuthContext } from '@/state/AuthContext';
@@ -87,7 +88,7 @@ function RootNavigator() {
         <Stack.Screen name="(modals)" options={{ presentation: 'modal', headerShown: false }} />
       </Stack.Protected>
       <Stack.Protected guard={isLoggedIn && !onboarded}>
-        <Stack.Screen name="(onboarding)" options={{ headerShown: false }} />
+        <Stack.Screen name="(onboarding)" options={{ headerShown: false, contentStyle: readableColumn }} />
       </Stack.Protected>
       {/* The landing screen comes first: a guard change shows the group's first screen, and a sign-out must land there. */}
       <Stack.Protected guard={!isLoggedIn}>

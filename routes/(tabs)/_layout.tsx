@@ -5,6 +5,7 @@ import type { ColorValue } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { MaterialBottomTabs } from '../../controls/MaterialBottomTabs';
+import { readableColumn } from '../../controls/ReadableWidth';
 import type { AppTheme } from '../../controls/themes';
 import { warmUpViewer } from '../../features/viewer/warmUp';
 import { useEnsembles } from '../../state/queries';
@@ -61,7 +62,12 @@ export default function TabLayout() {
       />
       <MaterialBottomTabs.Screen
         name="manage"
-        options={{ title: 'Manage Members', tabBarIcon: tabIcons.manage, tabBarButtonTestID: 'tab-manage' }}
+        options={{
+          title: 'Manage Members',
+          tabBarIcon: tabIcons.manage,
+          tabBarButtonTestID: 'tab-manage',
+          sceneStyle: readableColumn,
+        }}
       />
       <MaterialBottomTabs.Screen
         name="profile"
