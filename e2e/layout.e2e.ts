@@ -3,6 +3,8 @@
 // field takes most of a landscape window.
 import type { Locator, Page } from 'playwright-core';
 
+import { createConfirmedUser } from '../backend/testing';
+
 import { download, journeyPages, logIn, onboardedUser, openShow, sampleShow, switchTab } from './flows';
 import { saveScreenshot } from './harness';
 
@@ -54,6 +56,11 @@ describe.each([
     await expectInView(page, page.getByTestId('landing-log-in'));
     await saveScreenshot(page, `layout-landing-${width}x${height}-${scheme}`);
 
+    await page.getByTestId('landing-log-in').click();
+    await expectReadable(page, page.getByTestId('email-input'));
+    await expectInView(page, page.getByTestId('email-password-submit'));
+    await saveScreenshot(page, `layout-log-in-${width}x${height}-${scheme}`);
+    await page.getByTestId('log-in-back').click();
     await logIn(page, user);
     const bar = page.getByTestId('tab-bar');
     await bar.waitFor();
@@ -96,6 +103,24 @@ describe.each([
     await settings.waitFor();
     await expectReadable(page, settings);
     await saveScreenshot(page, `layout-settings-${width}x${height}-${scheme}`);
+  });
+});
+
+describe.each([
+  [390, 844],
+  [1024, 1366],
+  [1440, 900],
+])('at %i x %i', (width, height) => {
+  it('keeps onboarding to the readable column', async () => {
+    const { page } = await open({ width, height });
+    await logIn(page, await createConfirmedUser());
+    const welcome = page.getByTestId('onboarding-welcome');
+    await welcome.waitFor();
+    await expectReadable(page, welcome);
+    await expectInView(page, page.getByTestId('onboarding-get-started'));
+    await page.getByTestId('onboarding-get-started').click();
+    await expectReadable(page, page.getByTestId('onboarding-full-name'));
+    await saveScreenshot(page, `layout-onboarding-${width}x${height}`);
   });
 });
 
