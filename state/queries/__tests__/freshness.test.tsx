@@ -14,12 +14,15 @@ import {
 } from '../../__tests__/clients';
 import { renderOnNavigator } from '../../__tests__/navigator';
 
-let roles: string[];
+// The roles each render showed, newest last.
+const shown: string[][] = [];
+const roles = () => shown.at(-1) ?? [];
 
 function RolesScreen() {
   const { ensembles } = useEnsembles();
-  roles = ensembles.map((entry) => entry.role);
-  return <Text>{roles.join(',')}</Text>;
+  const current = ensembles.map((entry) => entry.role);
+  shown.push(current);
+  return <Text>{current.join(',')}</Text>;
 }
 
 const setRole = (userId: string, ensembleId: number, role: 'member' | 'admin') =>
@@ -32,7 +35,7 @@ const setRole = (userId: string, ensembleId: number, role: 'member' | 'admin') =
 let logs: ReturnType<typeof captureConsole>;
 beforeEach(() => {
   logs = captureConsole();
-  roles = [];
+  shown.length = 0;
 });
 afterEach(() => logs.restore());
 
@@ -66,11 +69,11 @@ describe('a member promoted on the backend sees it without restarting', () => {
     const ensembleId = await createEnsemble(`Fresh Band ${Math.random().toString(36).slice(2)}`);
     await addMembership(user.id, ensembleId, 'member', new Date().toISOString());
     await renderOnNavigator(RolesScreen, appClient(), (children) => <DataProvider>{children}</DataProvider>);
-    await waitFor(() => expect(roles).toEqual(['member']));
+    await waitFor(() => expect(roles()).toEqual(['member']));
 
     await setRole(user.id, ensembleId, 'admin');
     await comeBack();
-    await waitFor(() => expect(roles).toEqual(['admin']));
+    await waitFor(() => expect(roles()).toEqual(['admin']));
     onlineManager.setOnline(true);
   });
 });
