@@ -1,10 +1,10 @@
 import { usePathname } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { MaterialBottomTabs } from '../MaterialBottomTabs';
+import { MaterialBottomTabs, RAIL_MIN_WIDTH } from '../MaterialBottomTabs';
 
 const tabPressListener = jest.fn();
 
@@ -116,5 +116,34 @@ describe('MaterialBottomTabs', () => {
     await fireEvent.press(screen.getByTestId('tab-profile'));
     expect(pathname()).toBe('/profile');
     expect(screen.getByText('profile screen')).toBeTruthy();
+  });
+});
+
+describe('MaterialBottomTabs in a wide window', () => {
+  const phone = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  beforeEach(() => {
+    const wide = { width: RAIL_MIN_WIDTH, height: 800, scale: 1, fontScale: 1 };
+    Dimensions.set({ window: wide, screen: wide });
+  });
+  afterEach(() => Dimensions.set(phone));
+
+  it('is a rail of the same tabs, without the manage tab when it is left out, that navigates', async () => {
+    await renderRouter(routes, { initialUrl: '/shows' });
+    expect(screen.queryByTestId('bottom-navigation-bar')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Manage Members' })).toBeTruthy();
+    expect(selected('tab-shows')).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('drop-admin-role'));
+    expect(screen.queryByTestId('tab-manage')).toBeNull();
+
+    tabPressListener.mockImplementation((event: { preventDefault: () => void }) => event.preventDefault());
+    await fireEvent.press(screen.getByRole('tab', { name: 'Me' }));
+    expect(pathname()).toBe('/shows');
+    tabPressListener.mockReset();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Me' }));
+    expect(pathname()).toBe('/profile');
+    expect(selected('tab-profile')).toBe(true);
+    // Gone before the window narrows again.
+    screen.unmount();
   });
 });
