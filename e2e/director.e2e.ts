@@ -1,4 +1,5 @@
-// A director grants a join request, promotes the member and rejects them; the member's lists follow.
+// A director approves a join request, promotes the member and removes them, each after a question; the
+// member waits, is approved and sees each change; the last admin cannot step down.
 import type { Page } from 'playwright-core';
 
 import { adminClient, testBackend, type TestUser } from '../backend/testing';
@@ -29,7 +30,19 @@ async function reloadedProfile(page: Page): Promise<void> {
   await page.getByTestId('profile-card').waitFor();
 }
 
-it('grants, promotes and rejects a join request, and the member sees each change', async () => {
+/** Presses a button of a member's card, checks the question, and confirms it. */
+async function confirmAction(page: Page, button: string, question: string): Promise<void> {
+  await page.getByTestId(button).click();
+  const dialog = page.getByTestId('member-confirm');
+  await dialog.getByText(question, { exact: true }).waitFor();
+  await dialog.getByTestId('member-confirm-confirm').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const section = (page: Page, key: 'requests' | 'members' | 'admins') =>
+  page.getByTestId(`members-section-${key}`);
+
+it('approves, promotes and removes a member after asking; the member waits, then sees each change', async () => {
   const tag = Math.random().toString(36).slice(2, 8);
   const ensemble = `Westfield Marching Band ${tag}`;
   const code = `drumline-${tag}`;
@@ -41,9 +54,10 @@ it('grants, promotes and rejects a join request, and the member sees each change
     SUPABASE_URL: url,
     SUPABASE_SERVICE_ROLE_KEY: serviceRoleKey,
   });
+  const waitingText = `Your request to join ${ensemble} is waiting for an admin.`;
 
-  // The member asks to join through the join form of the profile tab.
-  const { page: memberPage } = await open();
+  // The member asks to join through the join form of the profile tab, and is told the request waits.
+  const { page: memberPage } = await open({ width: 390, height: 844, colorScheme: 'dark' });
   await logInToShows(memberPage, member);
   await switchTab(memberPage, 'profile');
   await memberPage.getByText('No ensembles yet', { exact: true }).waitFor();
@@ -56,11 +70,13 @@ it('grants, promotes and rejects a join request, and the member sees each change
   await memberPage.getByTestId('join-request').click();
   await memberPage.getByTestId('join-modal').waitFor({ state: 'detached' });
   expect(await storedRole(member, ensembleId)).toBe('awaiting_approval');
-  // A request is not a membership yet.
-  await memberPage.getByText('No ensembles yet', { exact: true }).waitFor();
+  await memberPage.getByTestId('profile-waiting').getByText(waitingText, { exact: true }).waitFor();
+  await saveScreenshot(memberPage, 'profile-waiting-390x844-dark');
+  await switchTab(memberPage, 'shows');
+  await memberPage.getByTestId('shows-waiting').getByText(waitingText, { exact: true }).waitFor();
 
-  // The director sees the request in member management.
-  const { page } = await open();
+  // The director finds the request under "Requests".
+  const { page, allowConsoleErrors } = await open({ width: 390, height: 844 });
   await logInToShows(page, director);
   await page.getByTestId('tab-manage').getByText('Manage Members', { exact: true }).waitFor();
   await switchTab(page, 'manage');
@@ -70,29 +86,25 @@ it('grants, promotes and rejects a join request, and the member sees each change
     'the admin-only chooser',
   );
   const card = page.getByTestId(`member-card-${member.id}`);
-  await card.getByText('Max Member', { exact: true }).waitFor();
+  await section(page, 'requests').getByText('Requests (1)', { exact: true }).waitFor();
+  await section(page, 'requests').getByTestId(`member-card-${member.id}`).waitFor();
   await card.getByText(`Email: ${member.email}`, { exact: true }).waitFor();
   await card.getByText(/^Requested at: /).waitFor();
-  await page
-    .getByTestId(`member-card-${director.id}`)
-    .getByText(/^Approved at: /)
-    .waitFor();
-  expect(await selectedRole(page, member)).toBe('awaiting_approval');
+  await section(page, 'admins').getByText('Admins (1)', { exact: true }).waitFor();
   await saveScreenshot(page, 'manage');
 
-  // Granted: the member's lists now hold the ensemble.
-  await page.getByTestId(`member-role-${member.id}-member`).click();
+  // Approved after the question: the member's lists now hold the ensemble.
+  await page.getByTestId(`member-approve-${member.id}`).click();
+  await page
+    .getByTestId('member-confirm')
+    .getByText(`Approve Max Member's request? Their role in ${ensemble} becomes Member.`, { exact: true })
+    .waitFor();
+  await saveScreenshot(page, 'manage-confirm');
+  await page.getByTestId('member-confirm-confirm').click();
+  await section(page, 'members').getByTestId(`member-card-${member.id}`).waitFor();
+  await section(page, 'requests').getByText('Requests (0)', { exact: true }).waitFor();
   await card.getByText(/^Approved at: /).waitFor();
-  await eventually(
-    () => storedRole(member, ensembleId),
-    (role) => role === 'member',
-    'the grant',
-  );
-  await eventually(
-    () => selectedRole(page, member),
-    (role) => role === 'member',
-    'the Member segment',
-  );
+  expect(await storedRole(member, ensembleId)).toBe('member');
   await reloadedProfile(memberPage);
   await memberPage
     .getByTestId(`profile-ensemble-${ensembleId}`)
@@ -106,56 +118,56 @@ it('grants, promotes and rejects a join request, and the member sees each change
   );
   expect(await memberPage.getByTestId('tab-manage').count()).toBe(0);
 
-  // Promoted: the member is an admin, with the manage tab.
-  await page.getByTestId(`member-role-${member.id}-admin`).click();
-  await eventually(
-    () => storedRole(member, ensembleId),
-    (role) => role === 'admin',
-    'the promotion',
+  // Promoted after the question: the member is an admin, with the manage tab.
+  await confirmAction(
+    page,
+    `member-role-${member.id}-admin`,
+    `Change Max Member's role in ${ensemble} to Admin? Admins manage the members of ${ensemble}.`,
   );
-  await eventually(
-    () => selectedRole(page, member),
-    (role) => role === 'admin',
-    'the Admin segment',
-  );
+  await section(page, 'admins').getByTestId(`member-card-${member.id}`).waitFor();
+  await section(page, 'admins').getByText('Admins (2)', { exact: true }).waitFor();
+  expect(await storedRole(member, ensembleId)).toBe('admin');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await saveScreenshot(page, 'manage-844x390');
+  await page.setViewportSize({ width: 390, height: 844 });
   await reloadedProfile(memberPage);
   await memberPage
     .getByTestId(`profile-ensemble-${ensembleId}`)
     .getByText(/^Admin since /)
     .waitFor();
   await memberPage.getByTestId('tab-manage').waitFor();
+  await switchTab(memberPage, 'manage');
+  await section(memberPage, 'admins').getByText('Admins (2)', { exact: true }).waitFor();
+  await saveScreenshot(memberPage, 'manage-390x844-dark');
+  await memberPage.setViewportSize({ width: 844, height: 390 });
+  await saveScreenshot(memberPage, 'manage-844x390-dark');
+  await memberPage.setViewportSize({ width: 390, height: 844 });
 
-  // Rejected: back to a request, and gone from the member's lists.
-  await page.getByTestId(`member-role-${member.id}-awaiting_approval`).click();
-  await card.getByText(/^Requested at: /).waitFor();
-  await eventually(
-    () => storedRole(member, ensembleId),
-    (role) => role === 'awaiting_approval',
-    'the rejection',
+  // Removed after the question: the membership is gone, and so is the ensemble from the member's lists.
+  await confirmAction(
+    page,
+    `member-remove-${member.id}`,
+    `Remove Max Member from ${ensemble}? They can ask to join again.`,
   );
+  await card.waitFor({ state: 'detached' });
+  expect(await storedRole(member, ensembleId)).toBeNull();
   await reloadedProfile(memberPage);
   await memberPage.getByText('No ensembles yet', { exact: true }).waitFor();
   expect(await memberPage.getByTestId('tab-manage').count()).toBe(0);
-  await switchTab(memberPage, 'shows');
-  await memberPage.getByText('No shows available for this ensemble.', { exact: true }).waitFor();
-  expect(await chosenEnsemble(memberPage)).toBe('');
-});
 
-/** The role whose segment the member's card shows selected (filled), or undefined when none is. */
-async function selectedRole(page: Page, member: TestUser): Promise<string | undefined> {
-  const prefix = `member-role-${member.id}-`;
-  // The segmented buttons mark the chosen segment only by its fill on the web.
-  const filled = await page
-    .locator(`button[data-testid^="${prefix}"]`)
-    .evaluateAll(
-      (buttons, cut) =>
-        buttons
-          .filter(
-            (button) =>
-              getComputedStyle(button.parentElement ?? button).backgroundColor !== 'rgba(0, 0, 0, 0)',
-          )
-          .map((button) => (button.getAttribute('data-testid') ?? '').slice(cut)),
-      prefix.length,
-    );
-  return filled.length === 1 ? filled[0] : undefined;
-}
+  // The last admin cannot step down: the backend's word shows and the list stays true.
+  const allowed = allowConsoleErrors([
+    /err updating member role/,
+    /An ensemble needs at least one admin/,
+    /the server responded with a status of 400/,
+  ]);
+  await confirmAction(
+    page,
+    `member-role-${director.id}-member`,
+    `Change Dana Director's role in ${ensemble} to Member?`,
+  );
+  await page.getByText('An ensemble needs at least one admin.', { exact: true }).waitFor();
+  await section(page, 'admins').getByTestId(`member-card-${director.id}`).waitFor();
+  expect(await storedRole(director, ensembleId)).toBe('admin');
+  allowed();
+});

@@ -36,14 +36,18 @@ export type Profile = {
   [column: string]: unknown;
 };
 
+/** The backend's error for a profile update it did not make. */
+export type ProfileUpdateRefusal = { error: unknown };
+
 export type AuthContextValue = {
   session: Session | null;
   profile: Profile | null;
   isLoadingSession: boolean;
   isLoadingProfile: boolean;
   isLoggedIn: boolean;
-  updateOnboardingStep: ((step: OnboardingStep) => Promise<void>) | null;
-  updateProfileName: ((name: string) => Promise<void>) | null;
+  /** Resolve once the backend answered: with its refusal (logged), or null when the profile changed. */
+  updateOnboardingStep: ((step: OnboardingStep) => Promise<ProfileUpdateRefusal | null>) | null;
+  updateProfileName: ((name: string) => Promise<ProfileUpdateRefusal | null>) | null;
   signOut: (() => Promise<void>) | null;
 };
 
@@ -242,7 +246,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [client, session]);
 
   const updateProfile = useCallback(
-    async (changes: Partial<Profile>, what: 'onboarding step' | 'profile name', shown: unknown) => {
+    async (
+      changes: Partial<Profile>,
+      what: 'onboarding step' | 'profile name',
+      shown: unknown,
+    ): Promise<ProfileUpdateRefusal | null> => {
       if (!profile) throw new Error(`No profile is signed in, so the ${what} cannot be updated`);
       const { data, error } = await client
         .from('profiles')
@@ -252,11 +260,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         .single<Profile>();
       if (error) {
         console.error(`Error updating ${what}:`, error);
-        return;
+        return { error };
       }
       if (mounted.current) setProfile(data);
       await storeProfile(data);
       console.debug(`Updated ${what} to:`, shown, '(new profile data: ', data, ')');
+      return null;
     },
     [client, profile],
   );

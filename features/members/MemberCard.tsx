@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
-import { formatLocalDate } from '@/controls/lists/formatShowDate';
+import { formatLocalDate } from '@/controls/formatDate';
 
 import {
   memberStatus,

@@ -1,21 +1,3 @@
-import { Stack } from 'expo-router';
-import { StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+export { OnboardingLayout as default } from '@/features/onboarding/OnboardingLayout';
 
 export const unstable_settings = { initialRouteName: 'welcome' };
-
-export default function OnboardingLayout() {
-  return (
-    <SafeAreaView style={styles.inset}>
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="welcome" />
-        <Stack.Screen name="profile-info" />
-        <Stack.Screen name="join-ensemble" />
-      </Stack>
-    </SafeAreaView>
-  );
-}
-
-const styles = StyleSheet.create({
-  inset: { flex: 1, margin: 16 },
-});

@@ -48,3 +48,23 @@ export function useEnsembleSearch() {
     return (data ?? []).map((row: { name: string }) => row.name);
   };
 }
+
+/**
+ * Saves the profile's name through the session's own update, so every screen shows the new name.
+ * Fails with the backend's message when it refuses (a name too long), or when no profile is held.
+ */
+export function useUpdateProfileName() {
+  const queryClient = useAppQueryClient();
+  const { updateProfileName } = useAuthContext();
+  return useMutation(
+    {
+      mutationFn: async (name: string) => {
+        if (!updateProfileName)
+          throw new RequestFailure({ kind: 'unexpected', error: new Error('No profile is signed in') });
+        const refusal = await updateProfileName(name);
+        if (refusal) throw new RequestFailure(classifyFailure(refusal.error));
+      },
+    },
+    queryClient,
+  );
+}

@@ -1,16 +1,25 @@
 /** The data layer: every backend read and write of the screens goes through these hooks. */
-export { useDeleteAccount, useEnsembleSearch } from './account';
+export { useDeleteAccount, useEnsembleSearch, useUpdateProfileName } from './account';
 export { useBackendReachable } from './connection';
 export { DataProvider } from './DataProvider';
 export { classifyFailure, failureOf, RequestFailure, type Failure } from './failure';
-export { useChangeMemberRole, useEnsembleMembers } from './members';
+export {
+  REFUSED_CHANGE_MESSAGE,
+  useEnsembleMembers,
+  useMemberAction,
+  type MemberChange,
+  type MemberEntry,
+  type MemberRole,
+} from './members';
 export {
   useEnsembles,
   useJoinEnsemble,
   useLeaveEnsemble,
+  usePendingRequests,
   type EnsembleMembership,
   type EnsembleRole,
   type Memberships,
+  type PendingRequest,
 } from './memberships';
 export { readStoredPerformer, storePerformer, useShowData } from './show';
 export { useShowEnsemble } from './showEnsemble';

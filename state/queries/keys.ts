@@ -3,6 +3,8 @@ import type { Identifier } from '../../drill';
 /** The query keys; each account's queries carry its user id, so no account reads another's cache. */
 export const queryKeys = {
   memberships: (userId: string) => ['memberships', userId] as const,
+  // Not under the memberships' key: the store keeps those, never these.
+  pendingRequests: (userId: string) => ['pendingRequests', userId] as const,
   shows: (userId: string, ensembleId: number) => ['shows', userId, ensembleId] as const,
   show: (id: Identifier) => ['show', String(id)] as const,
   localShow: (id: Identifier) => ['show', String(id), 'local'] as const,

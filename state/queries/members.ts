@@ -1,14 +1,24 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import type { MemberEntry, MemberRole } from '../../controls/lists/MemberCard';
 import { useAuthContext } from '../AuthContext';
+import { logger } from '../logger';
 import { useSupabase } from '../supabase';
 
 import { classifyFailure, RequestFailure } from './failure';
 import { useRefetchOnFocus } from './focusRefetch';
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
+
+export type MemberRole = 'awaiting_approval' | 'member' | 'admin';
+
+/** One membership of an ensemble, with the member's profile embedded. */
+export interface MemberEntry {
+  profiles: { id: string; email: string; name: string | null };
+  role: MemberRole;
+  requested_at: string;
+  approved_at: string | null;
+}
 
 type MemberRow = Omit<MemberEntry, 'profiles'> & { profiles: MemberEntry['profiles'] | null };
 
@@ -73,40 +83,78 @@ export function useEnsembleMembers(ensembleId: number | null): {
   };
 }
 
-/** Changes a member's role in an ensemble; the ensemble's list shows it once the backend agreed. */
-export function useChangeMemberRole() {
+/**
+ * What an admin is told when the backend answered a change with no row: row-level security left the
+ * membership out, so the change was not made.
+ */
+export const REFUSED_CHANGE_MESSAGE =
+  'The change was not made: you may no longer manage this membership. The list shows it as it is now.';
+
+export interface MemberChange {
+  ensembleId: number;
+  memberId: string;
+  /** The role to give, or null to delete the membership (remove a member, decline a request). */
+  role: MemberRole | null;
+}
+
+/**
+ * Changes or deletes a membership. The row is asked back, since a change refused by row-level
+ * security answers with no row and no message; a refused change fails with the backend's message
+ * or `REFUSED_CHANGE_MESSAGE`. Either way the ensemble's members are fetched again, so the list shows
+ * what the backend holds.
+ */
+export function useMemberAction() {
   const client = useSupabase();
   const queryClient = useAppQueryClient();
   const { profile } = useAuthContext();
   const userId = profile?.id ?? '';
   return useMutation(
     {
-      mutationFn: async ({
-        ensembleId,
-        memberId,
-        role,
-      }: {
-        ensembleId: number;
-        memberId: string;
-        role: MemberRole;
-      }) => {
-        console.debug('changing role to:', role, 'for member:', memberId);
-        const approvedAt = role === 'awaiting_approval' ? null : new Date().toISOString();
-        const { error } = await client
-          .from('ensemble_memberships')
-          .update({ role, approved_at: approvedAt })
-          .eq('ensemble_id', ensembleId)
-          .eq('user_id', memberId);
-        if (error) {
-          console.error('err updating member role:', error);
-          throw new RequestFailure(classifyFailure(error));
+      mutationFn: async ({ ensembleId, memberId, role }: MemberChange) => {
+        const rows = client.from('ensemble_memberships');
+        const answer =
+          role === null
+            ? await rows.delete().eq('ensemble_id', ensembleId).eq('user_id', memberId).select('user_id')
+            : await rows
+                // A granted role carries the time of this approval; a set-back member keeps their last.
+                .update({ role, approved_at: role === 'awaiting_approval' ? null : new Date().toISOString() })
+                .eq('ensemble_id', ensembleId)
+                .eq('user_id', memberId)
+                .select('user_id');
+        if (answer.error) {
+          const failure = classifyFailure(answer.error);
+          // The backend's own refusals (the last admin) are expected; anything else is a fault.
+          const log = failure.kind === 'rejected' ? logger.info : logger.error;
+          log(role === null ? 'err removing member:' : 'err updating member role:', answer.error);
+          throw new RequestFailure(failure);
         }
+        if (answer.data.length === 0) {
+          logger.info('err changing membership:', 'no row changed for member', memberId);
+          throw new RequestFailure({ kind: 'rejected', message: REFUSED_CHANGE_MESSAGE });
+        }
+      },
+      // Shown at once, also on a list the screen still shows while another ensemble's loads.
+      onSuccess: (_data, { ensembleId, memberId, role }) => {
+        const approvedAt = role === 'awaiting_approval' ? undefined : new Date().toISOString();
         queryClient.setQueryData<MemberEntry[]>(queryKeys.members(userId, ensembleId), (current) =>
-          current?.map((entry) =>
-            entry.profiles.id === memberId ? { ...entry, role, approved_at: approvedAt } : entry,
-          ),
+          role === null
+            ? current?.filter((entry) => entry.profiles.id !== memberId)
+            : current?.map((entry) =>
+                entry.profiles.id === memberId
+                  ? { ...entry, role, approved_at: approvedAt ?? entry.approved_at }
+                  : entry,
+              ),
         );
       },
+      onSettled: (_data, _error, { ensembleId, memberId }) =>
+        Promise.all([
+          queryClient.invalidateQueries({ queryKey: queryKeys.members(userId, ensembleId) }),
+          // Only a change of the user's own membership reloads theirs: a reload moves the choosers
+          // back to their first ensemble.
+          memberId === userId
+            ? queryClient.invalidateQueries({ queryKey: queryKeys.memberships(userId) })
+            : undefined,
+        ]),
     },
     queryClient,
   );

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuthContext } from '../AuthContext';
 import { localStore } from '../localStore';
+import { logger } from '../logger';
 import { USER_ENSEMBLES_KEY } from '../storeKeys';
 import { useSupabase } from '../supabase';
 
@@ -144,7 +145,11 @@ export function useEnsembles(): Memberships {
   };
 }
 
-/** Leaves an ensemble; the held list drops it whatever the backend answered (the next load tells). */
+/**
+ * Leaves an ensemble. The held list drops it at once unless the backend refused (the last admin of
+ * an ensemble cannot leave it): that fails with the backend's message and the entry stays. Any other
+ * failure (offline included) drops it all the same; the next load tells.
+ */
 export function useLeaveEnsemble() {
   const client = useSupabase();
   const queryClient = useAppQueryClient();
@@ -159,14 +164,63 @@ export function useLeaveEnsemble() {
           .delete()
           .eq('user_id', profile.id)
           .eq('ensemble_id', ensemble.id);
-        if (answer.error) console.error('err leaving ensemble:', answer.error);
+        if (!answer.error) return;
+        const failure = classifyFailure(answer.error);
+        if (failure.kind === 'rejected') {
+          logger.info('err leaving ensemble:', answer.error);
+          throw new RequestFailure(failure);
+        }
+        logger.error('err leaving ensemble:', answer.error);
       },
-      onSettled: (_data, _error, ensemble) => {
+      onSuccess: (_data, ensemble) => {
         setEnsembles((current) => current.filter((entry) => entry.ensembles.name !== ensemble.name));
       },
     },
     queryClient,
   );
+}
+
+/** A request of the user's that waits for an admin, with its ensemble embedded. */
+export type PendingRequest = {
+  ensembles: { id: number; name: string };
+  requested_at: string;
+};
+
+const NO_REQUESTS: PendingRequest[] = [];
+
+/**
+ * The user's memberships that wait for an admin (requests and members set back), oldest request
+ * first; fetched when a screen that shows them gains focus and after a join. Without network or on an
+ * error: none known.
+ */
+export function usePendingRequests(): PendingRequest[] {
+  const client = useSupabase();
+  const queryClient = useAppQueryClient();
+  const { profile } = useAuthContext();
+  const userId = profile?.id ?? null;
+  const query = useQuery(
+    {
+      queryKey: queryKeys.pendingRequests(userId ?? ''),
+      queryFn: async () => {
+        const { data, error } = await client
+          .from('ensemble_memberships')
+          .select('ensembles(id,name), requested_at')
+          .eq('role', 'awaiting_approval')
+          .eq('user_id', userId ?? '')
+          .order('requested_at')
+          .overrideTypes<PendingRequest[], { merge: false }>();
+        if (error) {
+          logger.error('err fetching join requests:', error);
+          throw new RequestFailure(classifyFailure(error));
+        }
+        return data.filter((row) => row.ensembles !== null);
+      },
+      enabled: userId !== null,
+    },
+    queryClient,
+  );
+  useRefetchOnFocus(query.refetch, userId !== null);
+  return userId === null ? NO_REQUESTS : (query.data ?? NO_REQUESTS);
 }
 
 /** Asks to join an ensemble by name and join code; the memberships are fetched again after. */
@@ -180,6 +234,7 @@ export function useJoinEnsemble() {
       // Not awaited: the caller goes on at once, the list follows.
       onSuccess: () => {
         void queryClient.invalidateQueries({ queryKey: ['memberships'] });
+        void queryClient.invalidateQueries({ queryKey: ['pendingRequests'] });
       },
     },
     queryClient,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { adminClient, createConfirmedUser } from '../../../backend/testing';
-import { formatLocalDate } from '../../../controls/lists/formatShowDate';
+import { formatLocalDate } from '../../../controls/formatDate';
 
 import { addMembership, createEnsemble, renderLists, signedInAppUser, uniqueName } from './listsHarness';
 
@@ -112,5 +112,99 @@ describe('the profile screen', () => {
     await fireEvent.press(screen.getByTestId('profile-sign-out'));
     await waitFor(() => expect(screen.queryByText('Profile')).toBeNull());
     expect((await leaver.client.auth.getSession()).data.session).toBeNull();
+  });
+});
+
+describe('editing the name', () => {
+  const isDisabled = (testID: string) =>
+    screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+  async function storedName(id: string) {
+    const { data, error } = await adminClient().from('profiles').select('name').eq('id', id).single();
+    if (error) throw error;
+    return (data as { name: string | null }).name;
+  }
+
+  it('"Save" waits for a changed, non-empty name, and saves it trimmed', async () => {
+    const editor = await signedInAppUser('sb-profile-name', 'Nora Name');
+    await openProfile(editor.client);
+    const field = screen.getByTestId('profile-name-input');
+    expect(field.props.value).toBe('Nora Name');
+    expect(isDisabled('profile-name-save')).toBe(true);
+
+    await fireEvent.changeText(field, '   ');
+    expect(isDisabled('profile-name-save')).toBe(true);
+    expect(screen.getByText('Enter a name.')).toBeTruthy();
+    await fireEvent.changeText(field, ' Nora Name ');
+    expect(isDisabled('profile-name-save')).toBe(true);
+
+    await fireEvent.changeText(field, '  نورا 🎺 Nora  ');
+    expect(isDisabled('profile-name-save')).toBe(false);
+    await fireEvent.press(screen.getByTestId('profile-name-save'));
+    await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe('نورا 🎺 Nora'));
+    expect(await storedName(editor.id)).toBe('نورا 🎺 Nora');
+    expect(screen.getByTestId('profile-name-input').props.value).toBe('نورا 🎺 Nora');
+    expect(isDisabled('profile-name-save')).toBe(true);
+  });
+
+  it.each([
+    ['200 characters are saved', 'a'.repeat(199) + '🎺', null],
+    [
+      '201 are refused with the backend’s own words',
+      'a'.repeat(201),
+      'A name can have at most 200 characters.',
+    ],
+  ])('%s', async (_, name, problem) => {
+    const editor = await signedInAppUser('sb-profile-long-name', 'Len Long');
+    await openProfile(editor.client);
+    await fireEvent.changeText(screen.getByTestId('profile-name-input'), name);
+    if (problem) {
+      expect(screen.getByText(problem)).toBeTruthy();
+      expect(isDisabled('profile-name-save')).toBe(true);
+      return;
+    }
+    await fireEvent.press(screen.getByTestId('profile-name-save'));
+    await waitFor(async () => expect(await storedName(editor.id)).toBe(name));
+  });
+
+  it("shows the backend's refusal and keeps what was typed", async () => {
+    const editor = await signedInAppUser('sb-profile-refused-name', 'Rita Refused');
+    await openProfile(editor.client);
+    // The row goes away under the screen: the update then finds nothing to change.
+    const { error } = await adminClient().from('profiles').delete().eq('id', editor.id);
+    expect(error).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('profile-name-input'), 'Rita Renamed');
+    await fireEvent.press(screen.getByTestId('profile-name-save'));
+    expect(await screen.findByTestId('profile-name-error')).toBeTruthy();
+    expect(screen.getByTestId('profile-name-input').props.value).toBe('Rita Renamed');
+    expect(screen.getByTestId('profile-name').props.children).toBe('Rita Refused');
+  });
+});
+
+describe('the profile of a user who waits', () => {
+  it('tells whose request waits instead of "No ensembles yet"', async () => {
+    const waiting = await signedInAppUser('sb-profile-waiting');
+    const name = uniqueName('Waiting Band');
+    await addMembership(waiting.id, await createEnsemble(name), 'awaiting_approval');
+    await openProfile(waiting.client);
+    expect(
+      await screen.findByText(`Your request to join ${name} is waiting for an admin.`, undefined, {
+        timeout: 10_000,
+      }),
+    ).toBeTruthy();
+    expect(screen.queryByText('No ensembles yet')).toBeNull();
+  });
+
+  it("the last admin cannot leave: the backend's message shows and the ensemble stays", async () => {
+    const lone = await signedInAppUser('sb-profile-last-admin');
+    const name = uniqueName('Lone Band');
+    const id = await createEnsemble(name);
+    await addMembership(lone.id, id, 'admin');
+    await openProfile(lone.client);
+    await fireEvent.press(await screen.findByTestId(`profile-leave-${id}`, undefined, { timeout: 10_000 }));
+    await fireEvent.press(screen.getByTestId('leave-dialog-confirm'));
+    expect(await screen.findByText('An ensemble needs at least one admin.')).toBeTruthy();
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(await membershipCount(lone.id, id)).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { router as appRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { adminClient } from '../../../backend/testing';
-import { formatShowDate } from '../../../controls/lists/formatShowDate';
+import { formatShowDate } from '../../../controls/formatDate';
 import type { ShowRecord } from '../../../drill';
 import { generateDotData } from '../../../scripts/generateShow';
 import { localStore } from '../../../state/localStore';
@@ -319,5 +319,18 @@ describe('the shows list of another account', () => {
     await addMembership(lonely.id, await createEnsemble(uniqueName('Empty Band')), 'member');
     await renderLists('/shows', lonely.client);
     await waitFor(() => expect(screen.getByText('No shows available for this ensemble.')).toBeTruthy());
+  });
+
+  it('tells a user whose only request waits for approval, instead of the empty text', async () => {
+    const waiting = await signedInAppUser('sb-shows-waiting');
+    const name = uniqueName('Waiting Band');
+    await addMembership(waiting.id, await createEnsemble(name), 'awaiting_approval');
+    await renderLists('/shows', waiting.client);
+    expect(
+      await screen.findByText(`Your request to join ${name} is waiting for an admin.`, undefined, {
+        timeout: 10_000,
+      }),
+    ).toBeTruthy();
+    expect(screen.queryByText('No shows available for this ensemble.')).toBeNull();
   });
 });

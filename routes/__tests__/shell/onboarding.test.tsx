@@ -12,7 +12,7 @@ import { adminClient } from '../../../backend/testing';
 import { CombinedLightTheme } from '../../../controls/themes';
 import { AuthContext, type AuthContextValue, OnboardingStep } from '../../../state/AuthContext';
 
-import { ensemblesCached, profileLoaded, renderApp, resetApp, signedInUser } from './shellHarness';
+import { ensemblesCached, grantRole, profileLoaded, renderApp, resetApp, signedInUser } from './shellHarness';
 
 const LONG = { timeout: 10_000 };
 
@@ -131,6 +131,40 @@ describe('onboarding', () => {
     );
     expect(isDisabled('onboarding-continue')).toBe(true);
     expect(screen.queryByTestId('onboarding-join-ensemble')).toBeNull();
+  });
+});
+
+describe('onboarding for a user who already belongs', () => {
+  it.each([
+    ['an admin granted before the first sign-in', OnboardingStep.Welcome, 'admin' as const],
+    ['a member approved half-way', OnboardingStep.JoinEnsemble, 'member' as const],
+  ])('%s goes straight to the tabs', async (_, step, role) => {
+    const user = await signedInUser(step);
+    await grantRole(user.id, role);
+    await renderApp('/');
+    expect(await screen.findByTestId('shows-stand-in', undefined, LONG)).toBeTruthy();
+    expect((await storedProfile(user.id)).onboarding_step).toBe(OnboardingStep.Completed);
+    expect(screen.queryByTestId('onboarding-welcome', { includeHiddenElements: true })).toBeNull();
+    await ensemblesCached(1);
+  });
+
+  it('a user whose only request waits for approval stays in onboarding', async () => {
+    const user = await signedInUser(OnboardingStep.Welcome);
+    const { data: ensembleId, error: createError } = await adminClient().rpc('admin_create_ensemble', {
+      p_name: `Waiting Band ${Date.now().toString(36)}`,
+      p_code: 'code',
+    });
+    expect(createError).toBeNull();
+    const { error: insertError } = await adminClient()
+      .from('ensemble_memberships')
+      .insert({ user_id: user.id, ensemble_id: ensembleId, role: 'awaiting_approval' });
+    expect(insertError).toBeNull();
+    await renderApp('/');
+    await profileLoaded(user.id);
+    expect(await screen.findByTestId('onboarding-welcome', undefined, LONG)).toBeTruthy();
+    await ensemblesCached(0);
+    expect(screen.getByTestId('onboarding-welcome')).toBeTruthy();
+    expect((await storedProfile(user.id)).onboarding_step).toBe(OnboardingStep.Welcome);
   });
 });
 

@@ -1,4 +1,4 @@
-import { formatLocalDate, formatShowDate } from '../formatShowDate';
+import { formatLocalDate, formatShowDate } from '../formatDate';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
   new Date(y, m, d, h, min, s).toISOString();

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import type { ShowListEntry } from '../../state/showsList/types';
-
-import { formatShowDate } from './formatShowDate';
+import { formatShowDate } from '@/controls/formatDate';
+import type { ShowListEntry } from '@/state/showsList/types';
 
 export interface ShowCardProps {
   show: ShowListEntry;
