@@ -210,8 +210,10 @@ export function usePendingRequests(): PendingRequest[] {
           .order('requested_at')
           .overrideTypes<PendingRequest[], { merge: false }>();
         if (error) {
-          logger.error('err fetching join requests:', error);
-          throw new RequestFailure(classifyFailure(error));
+          const failure = classifyFailure(error);
+          // Without network the notice waits for the next fetch; that is no fault.
+          (failure.kind === 'offline' ? logger.info : logger.error)('err fetching join requests:', error);
+          throw new RequestFailure(failure);
         }
         return data.filter((row) => row.ensembles !== null);
       },
