@@ -5,7 +5,7 @@ import { useAuthContext } from '../AuthContext';
 import { logger } from '../logger';
 import { useSupabase } from '../supabase';
 
-import { classifyFailure, RequestFailure } from './failure';
+import { classifyFailure, logFailure, RequestFailure } from './failure';
 import { useRefetchOnFocus } from './focusRefetch';
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
@@ -122,11 +122,9 @@ export function useMemberAction() {
                 .eq('user_id', memberId)
                 .select('user_id');
         if (answer.error) {
-          const failure = classifyFailure(answer.error);
-          // The backend's own refusals (the last admin) are expected; anything else is a fault.
-          const log = failure.kind === 'rejected' ? logger.info : logger.error;
-          log(role === null ? 'err removing member:' : 'err updating member role:', answer.error);
-          throw new RequestFailure(failure);
+          // The backend's own refusals (the last admin) are expected; the admin is told.
+          const message = role === null ? 'err removing member:' : 'err updating member role:';
+          throw new RequestFailure(logFailure(message, answer.error, ['rejected']));
         }
         if (answer.data.length === 0) {
           logger.info('err changing membership:', 'no row changed for member', memberId);

@@ -4,12 +4,11 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuthContext } from '../AuthContext';
 import { localStore } from '../localStore';
-import { logger } from '../logger';
 import { USER_ENSEMBLES_KEY } from '../storeKeys';
 import { useSupabase } from '../supabase';
 
 import { withinBudget } from './answerBudget';
-import { classifyFailure, dataOrThrow, RequestFailure } from './failure';
+import { classifyFailure, dataOrThrow, logFailure, RequestFailure } from './failure';
 import { useRefetchOnFocus } from './focusRefetch';
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
@@ -165,12 +164,8 @@ export function useLeaveEnsemble() {
           .eq('user_id', profile.id)
           .eq('ensemble_id', ensemble.id);
         if (!answer.error) return;
-        const failure = classifyFailure(answer.error);
-        if (failure.kind === 'rejected') {
-          logger.info('err leaving ensemble:', answer.error);
-          throw new RequestFailure(failure);
-        }
-        logger.error('err leaving ensemble:', answer.error);
+        const failure = logFailure('err leaving ensemble:', answer.error, ['rejected']);
+        if (failure.kind === 'rejected') throw new RequestFailure(failure);
       },
       onSuccess: (_data, ensemble) => {
         setEnsembles((current) => current.filter((entry) => entry.ensembles.name !== ensemble.name));
@@ -210,10 +205,7 @@ export function usePendingRequests(): PendingRequest[] {
           .order('requested_at')
           .overrideTypes<PendingRequest[], { merge: false }>();
         if (error) {
-          const failure = classifyFailure(error);
-          // Without network the notice waits for the next fetch; that is no fault.
-          (failure.kind === 'offline' ? logger.info : logger.error)('err fetching join requests:', error);
-          throw new RequestFailure(failure);
+          throw new RequestFailure(logFailure('err fetching join requests:', error));
         }
         return data.filter((row) => row.ensembles !== null);
       },
