@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -166,7 +166,8 @@ describe('useShowData, local copy only', () => {
     const { Probe, latest } = loaderProbe(showId, true);
     await render(<Probe />, { wrapper: withClient(await offlineClient()) });
     await waitFor(() => expect(latest().loading).toBe(false));
-    await new Promise((resolve) => setImmediate(resolve));
+    // The read's answer (no copy) still renders once; inside act, as any update.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(latest().showData).toBeNull();
     expect(consoleCapture.error).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
