@@ -1,4 +1,5 @@
 import { localStore } from './localStore';
+import { logger } from './logger';
 import { isAccountKey, STORE_OWNER_KEY, USER_PROFILE_KEY } from './storeKeys';
 
 /** The user id stored as the data's owner, or the stored profile's when no owner was recorded yet. */
@@ -15,7 +16,7 @@ async function storedOwner(): Promise<string | null> {
     } catch {
       // Unreadable: the next key, or no owner known.
     }
-    console.error('Error reading the local data owner:', new TypeError(`${key} names no user`));
+    logger.error('Error reading the local data owner:', new TypeError(`${key} names no user`));
   }
   return null;
 }
@@ -35,12 +36,9 @@ export async function claimLocalData(userId: string): Promise<void> {
   try {
     const owner = await storedOwner();
     if (owner === userId) return;
-    if (owner !== null) {
-      console.debug('Removing the local data of the previous account');
-      await removeAccountData();
-    }
+    if (owner !== null) await removeAccountData();
     await localStore.setItem(STORE_OWNER_KEY, JSON.stringify(userId));
   } catch (error) {
-    console.error('Error claiming the local data:', error);
+    logger.error('Error claiming the local data:', error);
   }
 }

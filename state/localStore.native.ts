@@ -1,6 +1,7 @@
 import Storage from 'expo-sqlite/kv-store';
 
 import type { LocalStore } from './localStore';
+import { logger } from './logger';
 
 // SQLite through expo-sqlite's key-value table: no CursorWindow limit per value and no database cap,
 // unlike AsyncStorage on Android.
@@ -9,7 +10,7 @@ export const localStore = {
     try {
       return await Storage.getItemAsync(key);
     } catch (error) {
-      console.error(`Error reading local store key ${key}:`, error);
+      logger.error(`Error reading local store key ${key}:`, error);
       return null;
     }
   },

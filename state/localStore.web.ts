@@ -1,6 +1,7 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
 import type { LocalStore } from './localStore';
+import { logger } from './logger';
 
 // IndexedDB has no per-value cap worth the name (unlike localStorage's ~5 MB per origin), so whole show
 // records fit. The database is opened on first use.
@@ -12,12 +13,12 @@ export const localStore = {
       const value = await get<unknown>(key, database);
       if (value === undefined) return null;
       if (typeof value !== 'string') {
-        console.error(`Error reading local store key ${key}:`, new TypeError('stored value is not text'));
+        logger.error(`Error reading local store key ${key}:`, new TypeError('stored value is not text'));
         return null;
       }
       return value;
     } catch (error) {
-      console.error(`Error reading local store key ${key}:`, error);
+      logger.error(`Error reading local store key ${key}:`, error);
       return null;
     }
   },

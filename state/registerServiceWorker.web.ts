@@ -2,6 +2,8 @@
 // that keeps the app's files for use without network; the dev server's build has none.
 import { Workbox } from 'workbox-window';
 
+import { logger } from './logger';
+
 if (
   process.env.NODE_ENV === 'production' &&
   typeof navigator !== 'undefined' &&
@@ -9,13 +11,11 @@ if (
 ) {
   const workbox = new Workbox('/sw.js');
   // A new build waits until every tab of the old one has closed, so it never replaces a show in use.
-  workbox.addEventListener('waiting', () =>
-    console.debug('A new version of Quorvix loads at the next start'),
-  );
+  workbox.addEventListener('waiting', () => logger.info('A new version of Quorvix loads at the next start'));
   // After the app's own start, so the worker's downloads do not compete with it.
   window.addEventListener('load', () => {
     workbox
       .register()
-      .catch((error: unknown) => console.error('Error registering the service worker:', error));
+      .catch((error: unknown) => logger.error('Error registering the service worker:', error));
   });
 }

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 
 import { configError, env } from './env';
 import { localStore } from './localStore';
+import { logger } from './logger';
 import { Reachability } from './reachability';
 import { PENDING_SIGN_OUT_KEY } from './storeKeys';
 
@@ -248,9 +249,9 @@ export class AppClient extends SupabaseClient {
     try {
       const parsed: unknown = JSON.parse(text);
       if (isSession(parsed)) return parsed;
-      console.error('Error reading the stored session:', new TypeError('not a session record'));
+      logger.error('Error reading the stored session:', new TypeError('not a session record'));
     } catch (error) {
-      console.error('Error reading the stored session:', error);
+      logger.error('Error reading the stored session:', error);
     }
     return null;
   }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useShowContext } from '../../state/ShowContext';
+import { logger } from '../../state/logger';
 import { readStoredPerformer } from '../../state/queries';
 
 /**
@@ -20,7 +21,7 @@ export function useStoredPerformer(id: string): boolean {
         setFinishedFor(id);
       },
       (error: unknown) => {
-        console.error('err reading selected instrument:', error);
+        logger.error('err reading selected instrument:', error);
         if (open) setFinishedFor(id);
       },
     );
