@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '@/controls/GestureRoot';
 import { readableColumn } from '@/controls/ReadableWidth';
-import { AlertHost } from '@/controls/alert';
 import { CombinedDarkTheme, CombinedLightTheme } from '@/controls/themes';
 import { AuthProvider, OnboardingStep, useAuthContext } from '@/state/AuthContext';
 import { ShowProvider } from '@/state/ShowContext';
@@ -40,7 +39,6 @@ export function RootLayout() {
             ) : (
               <ConfigurationErrorScreen message={configError} />
             )}
-            <AlertHost />
           </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
