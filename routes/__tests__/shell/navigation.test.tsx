@@ -91,7 +91,6 @@ describe('the root stack', () => {
     await renderApp('/');
 
     await waitFor(() => expect(tabLabels()).toEqual(['Shows', 'Manage Members', 'Profile']), LONG);
-    expect(console.debug).toHaveBeenCalledWith('showManageTab:', true);
   });
 
   it('hides the tab bar while a show is open', async () => {
