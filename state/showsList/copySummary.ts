@@ -1,4 +1,4 @@
-import { ShowData, type ShowRecord } from '../../drill';
+import { copyFingerprint, ShowData, type ShowRecord } from '../../drill';
 import { logger } from '../logger';
 import { showKey } from '../storeKeys';
 
@@ -19,37 +19,8 @@ export interface ShowCopySummary {
 
 export const showSummaryKey = (id: string | number): string => `show_${id}_summary`;
 
-const EDGE_CHARS = 2048;
-const WINDOW_COUNT = 64;
-const WINDOW_CHARS = 64;
-
-/**
- * A cheap hash of a copy text: FNV-1a over its head, its tail and evenly spaced windows between.
- * Together with the length it catches a copy replaced without its summary (e.g. by an older build)
- * while reading about 12 KB of a 20 MB text.
- */
-export function fingerprintCopy(text: string): string {
-  let hash = 0x811c9dc5;
-  const mix = (from: number, to: number) => {
-    for (let i = from; i < to; i++) {
-      hash ^= text.charCodeAt(i);
-      hash = Math.imul(hash, 0x01000193);
-    }
-  };
-  const length = text.length;
-  if (length <= 2 * EDGE_CHARS + WINDOW_COUNT * WINDOW_CHARS) {
-    mix(0, length);
-  } else {
-    mix(0, EDGE_CHARS);
-    const stride = (length - 2 * EDGE_CHARS - WINDOW_CHARS) / WINDOW_COUNT;
-    for (let k = 0; k < WINDOW_COUNT; k++) {
-      const start = EDGE_CHARS + Math.floor(k * stride);
-      mix(start, start + WINDOW_CHARS);
-    }
-    mix(length - EDGE_CHARS, length);
-  }
-  return (hash >>> 0).toString(16).padStart(8, '0');
-}
+/** The copy's sampled hash; the compact form and the version comparison are tied to copies the same way. */
+export const fingerprintCopy = copyFingerprint;
 
 /** The summary of a record whose JSON text is `text`; a drill tree that cannot give its sets leaves `sets` out. */
 function summarizeRecord(record: ShowRecord, text: string): ShowCopySummary {
