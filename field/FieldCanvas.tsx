@@ -32,6 +32,7 @@ import { FieldView } from '../state/settings';
 import { ActivePerformer } from './ActivePerformer';
 import { FieldGrid } from './FieldGrid';
 import { OtherPerformers } from './OtherPerformers';
+import { RingedPerformer } from './RingedPerformer';
 import { YardRuler } from './YardRuler';
 import { useLabelTypeface, useYardTypeface } from './fonts';
 import { borderSteps } from './gridGeometry';
@@ -90,6 +91,8 @@ export interface FieldCanvasProps {
   animationProgress?: number | SharedValue<number>;
   /** The selected performer's name; null when none is chosen ("" is a name like any other). */
   selectedPerformer: string | null;
+  /** Another performer to pick out with a ring in the theme's primary colour; none by default. */
+  ringedPerformer?: string | null;
   /** The "fieldView" setting: the performer view turns the field by a half-turn. */
   fieldView: FieldView;
   /** The "dotScale" setting, for the selected performer's other sets. */
@@ -108,6 +111,7 @@ export function FieldCanvas({
   currentCount,
   animationProgress = 0,
   selectedPerformer,
+  ringedPerformer = null,
   fieldView,
   dotScale,
   insets = NO_INSETS,
@@ -320,6 +324,15 @@ export function FieldCanvas({
                 background={colors.background}
                 labelTypeface={labelTypeface}
                 {...drawing}
+              />
+              <RingedPerformer
+                showData={showData}
+                currentCount={currentCount}
+                animationProgress={progress}
+                performer={ringedPerformer}
+                color={colors.primary}
+                lod={lod}
+                empty={empty}
               />
             </Group>
             <YardRuler

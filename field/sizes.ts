@@ -83,3 +83,12 @@ export function dotScaleSizes(dotScale: number): {
 } {
   return { setDotRadius: 4 * dotScale, pathWidth: 2 * dotScale, midsetRadius: 2 * dotScale };
 }
+
+/** The ring round a performer picked out beside the selected one: clear of its dot and its name. */
+export function ringRadius(dotRadiusNow: number): number {
+  return dotRadiusNow * 2.5;
+}
+
+export function ringWidth(dotRadiusNow: number): number {
+  return dotRadiusNow / 2.5;
+}

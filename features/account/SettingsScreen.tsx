@@ -207,7 +207,12 @@ export function SettingsScreen() {
         />
         <Text>Beats per minute of playback in the show viewer: the band moves one count per beat.</Text>
         <View style={styles.switchRow}>
-          <Text variant="titleMedium" style={styles.switchLabel} nativeID="settings-call-counts-label">
+          {/* The label toggles too, so the whole row is the touch target. */}
+          <Text
+            variant="titleMedium"
+            style={styles.switchLabel}
+            onPress={() => void changeCallCounts(!callCounts)}
+          >
             Call Counts
           </Text>
           <Switch
@@ -215,7 +220,6 @@ export function SettingsScreen() {
             onValueChange={(value) => void changeCallCounts(value)}
             color={theme.colors.primary}
             accessibilityLabel="Call Counts"
-            style={styles.switch}
             testID="settings-call-counts"
           />
         </View>
@@ -301,6 +305,5 @@ const styles = StyleSheet.create({
   tempoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tempoValue: { minWidth: 80, textAlign: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  switchLabel: { flex: 1 },
-  switch: { minHeight: 44, minWidth: 44 },
+  switchLabel: { flex: 1, minHeight: 44, textAlignVertical: 'center', lineHeight: 44 },
 });

@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { FieldView, SettingsProperty, useProperty } from '../../state/settings';
 import { tempoFrom, DEFAULT_TEMPO } from '../../state/tempo';
 
 import { Field } from './Field';
+import { NeighboursPanel } from './NeighboursPanel';
 import { ShowErrorBoundary } from './ShowErrorBoundary';
 import { ViewerHeader, type ViewerActions } from './ViewerHeader';
 import { useCountCalls } from './useCountCalls';
@@ -93,6 +94,7 @@ function Viewer({
   onClose: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const compact = useWindowDimensions().height < COMPACT_HEIGHT;
   const { header, texts, show, performer, lastCount, fieldShown } = state;
   const { currentCount, setCurrentCount } = useShowContext();
   const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
@@ -109,6 +111,11 @@ function Viewer({
     onCount,
   });
   const field = useRef<FieldCanvasHandle>(null);
+  // The neighbour ringed on the field lasts as long as the panel that chose it.
+  const [neighbours, setNeighbours] = useState<{ ringed: string | null } | null>(null);
+  const toggleNeighbours = useCallback(() => setNeighbours((open) => (open ? null : { ringed: null })), []);
+  const closeNeighbours = useCallback(() => setNeighbours(null), []);
+  const ring = useCallback((name: string) => setNeighbours({ ringed: name }), []);
   // The buttons' actions read the latest state through this, so they stay the same functions and the
   // buttons are not drawn again at every count of playback.
   const latest = useRef({ header, lastCount, playback, onOpenSets, onOpenSheet, onOpenNotes, onClose });
@@ -172,10 +179,38 @@ function Viewer({
               selectedPerformer={performer}
               fieldView={fieldView}
               dotScale={dotScale}
+              ringedPerformer={neighbours?.ringed ?? null}
             />
           )}
         </View>
-        <FieldButtons actions={actions} insets={insets} />
+        <FieldButtons actions={actions} insets={insets} onNeighbours={toggleNeighbours} />
+        {neighbours && (
+          <View
+            style={
+              compact
+                ? [
+                    styles.neighboursBeside,
+                    {
+                      left: insets.left + BUTTON_ROW,
+                      right: insets.right + 2 * BUTTON_WIDE,
+                      bottom: insets.bottom,
+                    },
+                  ]
+                : [styles.neighbours, { right: insets.right + 8, bottom: insets.bottom + BUTTON }]
+            }
+            pointerEvents="box-none"
+          >
+            <NeighboursPanel
+              show={show}
+              performer={performer}
+              count={currentCount}
+              ringed={neighbours.ringed}
+              onRing={ring}
+              onClose={closeNeighbours}
+              compact={compact}
+            />
+          </View>
+        )}
       </View>
     </>
   );
@@ -185,9 +220,11 @@ function Viewer({
 const FieldButtons = memo(function FieldButtons({
   actions,
   insets,
+  onNeighbours,
 }: {
   actions: ViewerActions;
   insets: EdgeInsets;
+  onNeighbours: () => void;
 }) {
   return (
     <>
@@ -215,6 +252,14 @@ const FieldButtons = memo(function FieldButtons({
           accessibilityLabel="Drill sheet"
           testID="sheet-button"
           onPress={actions.onOpenSheet}
+        />
+        <IconButton
+          icon="account-group"
+          mode="contained"
+          size={32}
+          accessibilityLabel="Neighbors"
+          testID="neighbours-button"
+          onPress={onNeighbours}
         />
       </View>
       <IconButton
@@ -270,6 +315,13 @@ function backToShows(onPress: () => void) {
   return { label: 'Back to Shows', testID: 'back-to-shows-button', onPress };
 }
 
+/** A window this short (a phone on its side) gets the neighbours beside the buttons, one a line. */
+const COMPACT_HEIGHT = 500;
+/** Room taken by one of the field's buttons (a row of them, and the two arrows, 60 each). */
+const BUTTON = 56;
+const BUTTON_WIDE = 60;
+const BUTTON_ROW = 4 * BUTTON_WIDE;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fieldArea: { flex: 1 },
@@ -277,4 +329,7 @@ const styles = StyleSheet.create({
   setListButton: { position: 'absolute', top: 0 },
   closeButton: { position: 'absolute' },
   arrows: { position: 'absolute', flexDirection: 'row' },
+  // Below the buttons along the top, clear of the arrows, on the right where the set list is.
+  neighbours: { position: 'absolute', top: BUTTON, width: 320, maxWidth: '80%' },
+  neighboursBeside: { position: 'absolute', top: 0, maxWidth: 560 },
 });

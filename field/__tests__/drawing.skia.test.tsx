@@ -5,6 +5,7 @@ import { Group, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
 import { drawOffscreen, makeOffscreenSurface } from '@shopify/react-native-skia/lib/module/headless';
 
 import { GridLineType, instrumentToColor } from '../../drill';
+import { ringDrawOps } from '../RingedPerformer';
 import { yardFont as sizedYardFont } from '../fonts';
 import { gridDrawOps } from '../gridGeometry';
 import { LabelCache, labelPainter } from '../labelCache';
@@ -309,4 +310,27 @@ describe('the cast drawn from sprites', () => {
     const outside = fieldToView(transform, false, 126 + 8, 0);
     expectColor(pixelAt(image, outside.x, outside.y), rgbOf(BACKGROUND));
   });
+});
+
+describe('the ring round a neighbour', () => {
+  it.each([1, 8])(
+    'rings the dot at zoom %d in the colour given, leaving the dot itself clear',
+    async (zoom) => {
+      const primary = '#6750a4';
+      const radius = dotRadius(zoom);
+      const surface = makeOffscreenSurface(WIDTH, HEIGHT);
+      surface.getCanvas().clear(Skia.Color(BACKGROUND));
+      const image = await drawOffscreen(
+        surface,
+        <Group transform={[{ translateX: 300 }, { translateY: 200 }, { scale: zoom }]}>
+          <Picture picture={recordPicture(ringDrawOps(zoom, primary), {})} />
+        </Group>,
+      );
+      // On screen: the ring 2.5 dot radii out, its width 0.4 of a radius, both scaled by the zoom.
+      expectColor(pixelAt(image, 300 + 2.5 * radius * zoom, 200), rgbOf(primary));
+      expectColor(pixelAt(image, 300, 200 - 2.5 * radius * zoom), rgbOf(primary));
+      expectColor(pixelAt(image, 300 + radius * zoom, 200), rgbOf(BACKGROUND));
+      expectColor(pixelAt(image, 300 + 3.5 * radius * zoom, 200), rgbOf(BACKGROUND));
+    },
+  );
 });

@@ -173,6 +173,9 @@ describe('call counts', () => {
     await waitFor(async () => expect(await localStore.getItem(SettingsProperty.CallCounts)).toBe('true'));
     await fireEvent(screen.getByTestId('settings-call-counts'), 'valueChange', false);
     await waitFor(async () => expect(await localStore.getItem(SettingsProperty.CallCounts)).toBe('false'));
+    // The label is part of the touch target.
+    await fireEvent.press(screen.getByText('Call Counts'));
+    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.CallCounts)).toBe('true'));
   });
 });
 
