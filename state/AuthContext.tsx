@@ -13,6 +13,7 @@ import { AppState } from 'react-native';
 
 import { claimLocalData } from './accountData';
 import { localStore } from './localStore';
+import { logger } from './logger';
 import { classifyFailure } from './queries/failure';
 import { persistQueries } from './queries/persister';
 import { queryClientFor } from './queries/queryClient';
@@ -78,12 +79,9 @@ async function readStoredProfile(userId: string): Promise<Profile | null> {
   try {
     const parsed: unknown = JSON.parse(text);
     if (isProfile(parsed) && parsed.id === userId) return parsed;
-    console.error(
-      'Error reading the stored profile:',
-      new TypeError(`not the profile row of user ${userId}`),
-    );
+    logger.error('Error reading the stored profile:', new TypeError(`not the profile row of user ${userId}`));
   } catch (error) {
-    console.error('Error reading the stored profile:', error);
+    logger.error('Error reading the stored profile:', error);
   }
   return null;
 }
@@ -92,7 +90,7 @@ async function storeProfile(profile: Profile): Promise<void> {
   try {
     await localStore.setItem(USER_PROFILE_KEY, JSON.stringify(profile));
   } catch (error) {
-    console.error('Error storing the profile:', error);
+    logger.error('Error storing the profile:', error);
   }
 }
 
@@ -148,7 +146,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // A start without network keeps the stored session, however old: auth-js refreshes it once the
     // backend answers, and the downloaded shows stay in reach meanwhile.
     const settle = async ({ data, error }: SessionAnswer, stored: Session | null) => {
-      if (error) console.error('Error fetching session:', error);
+      if (error) logger.error('Error fetching session:', error);
       if (data.session) await publish(data.session);
       else if (error && stored && classifyFailure(error).kind === 'offline') await publish(stored);
       else await publish(null);
@@ -181,7 +179,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     const { data } = client.auth.onAuthStateChange((event, changed) => {
       // The session record carries the tokens, so only the event and the user are logged.
-      console.debug('Auth state changed:', { event, userId: changed?.user.id ?? null });
+      logger.debug('Auth state changed:', { event, userId: changed?.user.id ?? null });
       // Without network auth-js reports no initial session; the start-up read decides that one.
       if (event === 'INITIAL_SESSION' && !changed) return;
       void publish(changed);
@@ -204,7 +202,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const app = appClientOf(client);
     if (!app) return;
     const send = () => {
-      app.sendPendingSignOut().catch((error: unknown) => console.error('Error signing out:', error));
+      app.sendPendingSignOut().catch((error: unknown) => logger.error('Error signing out:', error));
     };
     send();
     return app.reachability.subscribe((reachable) => {
@@ -230,7 +228,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
       const { data, error } = await selectProfile(client, userId);
       if (error || !data) {
-        console.error('Error fetching profile:', error);
+        logger.error('Error fetching profile:', error);
         const stored = await storedRead;
         if (!mounted.current) return;
         if (stored) setProfile(stored);
@@ -259,12 +257,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         .select('*')
         .single<Profile>();
       if (error) {
-        console.error(`Error updating ${what}:`, error);
+        logger.error(`Error updating ${what}:`, error);
         return { error };
       }
       if (mounted.current) setProfile(data);
       await storeProfile(data);
-      console.debug(`Updated ${what} to:`, shown, '(new profile data: ', data, ')');
+      logger.debug(`Updated ${what} to:`, shown, '(new profile data: ', data, ')');
       return null;
     },
     [client, profile],
@@ -298,11 +296,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     try {
       await localStore.removeItem(USER_PROFILE_KEY);
     } catch (removeError) {
-      console.error('Error removing the stored profile:', removeError);
+      logger.error('Error removing the stored profile:', removeError);
     }
     queryClientFor(client).clear();
     if (mounted.current) setProfile(null);
-    if (error) console.error('Error signing out:', error);
+    if (error) logger.error('Error signing out:', error);
   }, [client, session]);
 
   const value = useMemo<AuthContextValue>(

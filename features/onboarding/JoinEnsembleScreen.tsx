@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { JoinEnsemble } from '@/controls/JoinEnsemble';
 import { OnboardingStep, useAuthContext } from '@/state/AuthContext';
+import { logger } from '@/state/logger';
 
 /** The last onboarding step: joining an ensemble, after which the tabs open. */
 export function OnboardingJoinEnsembleScreen() {
@@ -16,7 +17,7 @@ export function OnboardingJoinEnsembleScreen() {
       await updateOnboardingStep?.(OnboardingStep.Completed);
     } catch (error) {
       // Without a profile the update cannot run, and the user stays here.
-      console.error('Error updating onboarding step:', error);
+      logger.error('Error updating onboarding step:', error);
       return;
     }
     // Replace, not push: the completed profile has already moved the guard to the tabs, and a push

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { OnboardingStep, useAuthContext } from '@/state/AuthContext';
+import { logger } from '@/state/logger';
 
 /** The onboarding step that asks for the user's name. */
 export function OnboardingProfileInfoScreen() {
@@ -20,13 +21,13 @@ export function OnboardingProfileInfoScreen() {
     try {
       await updateProfileName?.(name);
     } catch (error) {
-      console.error('Error updating profile name:', error);
+      logger.error('Error updating profile name:', error);
       return;
     }
     try {
       await updateOnboardingStep?.(OnboardingStep.JoinEnsemble);
     } catch (error) {
-      console.error('Error updating onboarding step:', error);
+      logger.error('Error updating onboarding step:', error);
       return;
     }
     router.push('/(onboarding)/join-ensemble');

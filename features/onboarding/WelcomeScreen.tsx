@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { OnboardingStep, useAuthContext } from '@/state/AuthContext';
+import { logger } from '@/state/logger';
 
 /** The first onboarding step. */
 export function OnboardingWelcomeScreen() {
@@ -16,7 +17,7 @@ export function OnboardingWelcomeScreen() {
       await updateOnboardingStep?.(OnboardingStep.ProfileInfo);
     } catch (error) {
       // Without a profile the update cannot run, and the user stays here.
-      console.error('Error updating onboarding step:', error);
+      logger.error('Error updating onboarding step:', error);
       return;
     }
     router.push('/(onboarding)/profile-info');

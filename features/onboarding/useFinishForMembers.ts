@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { OnboardingStep, useAuthContext } from '@/state/AuthContext';
+import { logger } from '@/state/logger';
 import { useEnsembles } from '@/state/queries';
 
 /**
@@ -24,7 +25,7 @@ export function useFinishForMembers(): void {
       },
       (error: unknown) => {
         sent.current = false;
-        console.error('Error updating onboarding step:', error);
+        logger.error('Error updating onboarding step:', error);
       },
     );
   }, [granted, updateOnboardingStep]);

@@ -8,6 +8,7 @@ import { MaterialBottomTabs } from '@/controls/MaterialBottomTabs';
 import { readableColumn } from '@/controls/ReadableWidth';
 import type { AppTheme } from '@/controls/themes';
 import { warmUpViewer } from '@/features/viewer/warmUp';
+import { logger } from '@/state/logger';
 import { useEnsembles } from '@/state/queries';
 
 // The tabs' own glyphs: the symbol names of the icon table have no Material match for these three.
@@ -32,7 +33,7 @@ export function TabLayout() {
   useEffect(warmUpViewer, []);
 
   const showManageTab = ensembles.some((entry) => entry.role === 'admin');
-  console.debug('showManageTab:', showManageTab);
+  logger.debug('showManageTab:', showManageTab);
   // An open show gets the whole screen.
   const barHidden = pathname.startsWith('/shows/');
 

@@ -2,6 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 
 import { useAuthContext } from '../AuthContext';
 import { removeAccountData } from '../accountData';
+import { logger } from '../logger';
 import { useSupabase } from '../supabase';
 
 import { classifyFailure, RequestFailure } from './failure';
@@ -20,13 +21,13 @@ export function useDeleteAccount() {
       mutationFn: async () => {
         const { error } = await client.rpc('delete_user');
         if (error) {
-          console.error('Error deleting account:', error);
+          logger.error('Error deleting account:', error);
           throw new RequestFailure(classifyFailure(error));
         }
         try {
           await removeAccountData();
         } catch (storeError) {
-          console.error('Error removing the local data:', storeError);
+          logger.error('Error removing the local data:', storeError);
         }
         queryClient.clear();
         await signOut?.();
@@ -42,7 +43,7 @@ export function useEnsembleSearch() {
   return async (pattern: string, limit: number): Promise<string[]> => {
     const { data, error } = await client.from('ensembles').select('name').ilike('name', pattern).limit(limit);
     if (error) {
-      console.error('err fetching ensembles:', error);
+      logger.error('err fetching ensembles:', error);
       throw new RequestFailure(classifyFailure(error));
     }
     return (data ?? []).map((row: { name: string }) => row.name);

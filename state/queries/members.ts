@@ -47,10 +47,9 @@ export function useEnsembleMembers(ensembleId: number | null): {
       .eq('ensemble_id', id)
       .overrideTypes<MemberRow[], { merge: false }>();
     if (error) {
-      console.error('err fetching ensemble members:', error);
+      logger.error('err fetching ensemble members:', error);
       throw new RequestFailure(classifyFailure(error));
     }
-    console.debug('fetched ensemble members:', data);
     return data.filter(hasProfile);
   };
   const chosen = useQuery(

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuthContext } from '../AuthContext';
 import { localStore } from '../localStore';
+import { logger } from '../logger';
 import { USER_ENSEMBLES_KEY } from '../storeKeys';
 import { useSupabase } from '../supabase';
 
@@ -58,7 +59,7 @@ async function readCachedEnsembles(): Promise<EnsembleMembership[] | null> {
   if (text === null) return null;
   const list = parseMemberships(text);
   if (list === null)
-    console.error('err reading cached user ensembles:', new TypeError('not a list of memberships'));
+    logger.error('err reading cached user ensembles:', new TypeError('not a list of memberships'));
   return list;
 }
 
@@ -71,7 +72,7 @@ async function fetchMemberships(client: SupabaseClient, userId: string): Promise
     .eq('user_id', userId)
     .overrideTypes<EnsembleMembership[], { merge: false }>();
   if (error) {
-    console.error('err fetching user ensembles:', error.message);
+    logger.error('err fetching user ensembles:', error.message);
     const failure = classifyFailure(error);
     if (failure.kind === 'offline') {
       const cached = await readCachedEnsembles();
@@ -79,7 +80,6 @@ async function fetchMemberships(client: SupabaseClient, userId: string): Promise
     }
     throw new RequestFailure(failure);
   }
-  console.debug('user ensembles:', data);
   return sortByApproval(data ?? []);
 }
 
