@@ -37,7 +37,7 @@ export function SettingsScreen() {
       },
       // An unreadable stored value would otherwise lock both buttons for good; the user can choose again.
       (error: unknown) => {
-        console.error('Error reading field view:', error);
+        logger.error('Error reading field view:', error);
         if (!mounted) return;
         setFieldView(FieldView.Performer);
         setFieldViewReady(true);
@@ -72,7 +72,7 @@ export function SettingsScreen() {
       await SettingsManager.setProperty(SettingsProperty.FieldView, value);
       setFieldView(value);
     } catch (error) {
-      console.error('Error saving field view:', error);
+      logger.error('Error saving field view:', error);
     }
   };
 
@@ -81,7 +81,7 @@ export function SettingsScreen() {
       await SettingsManager.setProperty(SettingsProperty.DotScale, value);
       setDotScale(value);
     } catch (error) {
-      console.error('Error saving dot scale:', error);
+      logger.error('Error saving dot scale:', error);
     }
   };
 
