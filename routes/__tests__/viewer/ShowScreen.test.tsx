@@ -281,8 +281,9 @@ describe('a show from the backend', () => {
 
     const view = await renderViewer(`/shows/${id}`, { client: member });
     // Requests take real time, which waitFor's fake clock does not measure: each check moves the fake clock
-    // on by its interval while far less real time passes, so the bound is set generously in fake time.
-    const backend = { timeout: 120_000 };
+    // on by its interval while far less real time passes. Small steps keep the requests' own 10 s limit,
+    // which runs on the same fake clock, from running out before the backend has answered.
+    const backend = { timeout: 120_000, interval: 2 };
     await waitFor(() => expect(view.getPathname()).toBe(`/shows/${id}/select-instrument`), backend);
     await waitFor(() => screen.getByTestId('performer-button-T1'), backend);
     await press('performer-button-T1');
@@ -299,7 +300,7 @@ describe('a show from the backend', () => {
       'Measures: 1',
       'Count 0 of 0',
     ]);
-    await waitFor(async () => expect(await storedPerformer(id)).toBe('T1'));
+    await waitFor(async () => expect(await storedPerformer(id)).toBe('T1'), backend);
   });
 });
 
