@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { waitFor } from 'expo-router/testing-library';
 import { PaperProvider } from 'react-native-paper';
 
 import ManageScreen from '../../(tabs)/manage';
@@ -11,6 +12,7 @@ import { adminClient, createConfirmedUser, testBackend } from '../../../backend/
 import { CombinedLightTheme } from '../../../controls/themes';
 import { AuthProvider } from '../../../state/AuthContext';
 import { closedPort } from '../../../state/__tests__/clients';
+import { queryClientFor } from '../../../state/queries/queryClient';
 import { createAppClient } from '../../../state/supabase';
 import { renderInAppRoutes, standIn } from '../routeHarness';
 
@@ -44,6 +46,14 @@ export function renderLists(initialUrl: string, client: SupabaseClient) {
   // renderRouter turns on fake timers; these screens wait on a real backend, so waits must be real.
   jest.useRealTimers();
   return rendered;
+}
+
+/**
+ * Waits until none of the screens' loads over `client` is running. A load that lands later (the
+ * memberships refetched on focus) would select the first ensemble again or refresh the cards.
+ */
+export async function whenSettled(client: SupabaseClient): Promise<void> {
+  await waitFor(() => expect(queryClientFor(client).isFetching()).toBe(0), { timeout: 10_000 });
 }
 
 /** A name no other test file uses, for rows of the shared backend. */

@@ -17,6 +17,7 @@ import {
   renderLists,
   signedInAppUser,
   uniqueName,
+  whenSettled,
 } from './listsHarness';
 
 // Reachability is a platform boundary: the library's own mock lets each test set it.
@@ -142,6 +143,7 @@ describe('the shows list online', () => {
     const router = renderLists('/shows', user.client);
     await router;
     await waitFor(() => expect(mainButton(older.id)).toBeTruthy(), { timeout: 10_000 });
+    await whenSettled(user.client);
 
     await fireEvent.press(mainButton(older.id));
     await waitFor(() => expect(within(mainButton(older.id)).getByText('Open')).toBeTruthy());
@@ -198,6 +200,7 @@ describe('the shows list online', () => {
   it('empties the list when the chooser is cleared', async () => {
     await renderLists('/shows', user.client);
     await waitFor(() => expect(cardIds()).toEqual([newer.id, older.id]), { timeout: 10_000 });
+    await whenSettled(user.client);
     await fireEvent.press(screen.getByTestId('ensemble-switcher-clear'));
     await waitFor(() => expect(screen.getByText('No shows available for this ensemble.')).toBeTruthy());
     expect(screen.queryByTestId(`show-card-${newer.id}`)).toBeNull();

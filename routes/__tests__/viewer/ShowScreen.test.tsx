@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./routes/__tests__/viewer/viewerEnvironment.js
  */
+import type * as Timers from 'timers';
+
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
@@ -279,11 +281,8 @@ describe('a show from the backend', () => {
     const id = String(show?.id);
     await forgetShows([id]);
 
-    const view = await renderViewer(`/shows/${id}`, { client: member });
-    // Requests take real time, which waitFor's fake clock does not measure: each check moves the fake clock
-    // on by its interval while far less real time passes. Small steps keep the requests' own 10 s limit,
-    // which runs on the same fake clock, from running out before the backend has answered.
-    const backend = { timeout: 120_000, interval: 2 };
+    const view = await renderViewer(`/shows/${id}`, { client: member, realTimers: true });
+    const backend = { timeout: 20_000 };
     await waitFor(() => expect(view.getPathname()).toBe(`/shows/${id}/select-instrument`), backend);
     await waitFor(() => screen.getByTestId('performer-button-T1'), backend);
     await press('performer-button-T1');
@@ -325,9 +324,10 @@ describe('the landscape lock', () => {
       await openHeaderShowAsA();
       await press('close-show-button');
       await waitFor(() => expect(unlockAsync).toHaveBeenCalled());
-      // A rejection nobody handled is reported once the current tasks are done.
-      jest.useRealTimers();
-      await new Promise((resolve) => setImmediate(resolve));
+      // A rejection nobody handled is reported once the current tasks are done (a real turn: the global
+      // one is faked).
+      const { setImmediate: nextTurn } = jest.requireActual<typeof Timers>('timers');
+      await new Promise((resolve) => nextTurn(resolve));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

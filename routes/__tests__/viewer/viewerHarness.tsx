@@ -143,13 +143,20 @@ export async function storedPerformer(showId: ShowRecord['id']): Promise<string 
   return localStore.getItem(selectedInstrumentKey(showId));
 }
 
+/** Whether the running test left renderRouter's fake timers for real ones. */
+let onRealTimers = false;
+
 /**
  * The viewer's three screens in the app's route layout (the shows stack without headers, the modal
  * stack with them), over the app's providers, opened at `initialUrl`.
  */
 export async function renderViewer(
   initialUrl: string,
-  { client, dark = false }: { client: SupabaseClient; dark?: boolean },
+  {
+    client,
+    dark = false,
+    realTimers = false,
+  }: { client: SupabaseClient; dark?: boolean; realTimers?: boolean },
 ): Promise<{ getPathname: () => string }> {
   const result = renderInAppRoutes(
     {
@@ -170,6 +177,12 @@ export async function renderViewer(
       ),
     },
   );
+  // renderRouter turns fake timers on. Over a real backend the requests' own time limit must run on
+  // the clock the answers arrive by: switched before anything is scheduled on the fake one.
+  if (realTimers) {
+    jest.useRealTimers();
+    onRealTimers = true;
+  }
   // The render itself is awaited; the route helpers sit on the returned promise.
   await result;
   return { getPathname: () => result.getPathname() };
@@ -210,12 +223,13 @@ export function headerTexts(): string[] {
  * request left waiting on a faked timer would hold every later one.
  */
 async function endViewerTest(): Promise<void> {
-  for (let round = 0; round < 10; round++) {
+  for (let round = 0; round < 10 && !onRealTimers; round++) {
     await act(async () => {
       jest.advanceTimersByTime(10);
     });
   }
   jest.useRealTimers();
+  onRealTimers = false;
   jest.restoreAllMocks();
 }
 
