@@ -1,13 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 
 import type { DotBookTiming } from './DotBookBenchPage';
+import { webBuild } from './webBuilds';
 
 // The band's dot book in Chromium: the web build's bench page makes the print document of a generated
 // 400-performer, 60-set show (every performer's sheet), at 1x and with the CPU slowed 4 times through
@@ -17,9 +14,6 @@ import type { DotBookTiming } from './DotBookBenchPage';
 // it the longest animation frame (Long Animation Frames API: a task and the rendering after it).
 // Goals: print-ready within 5 s at 4x, no task over 100 ms.
 
-const ROOT = join(__dirname, '..');
-const BUILD = join(ROOT, 'dist-bench');
-const BUNDLER_TMP = join(ROOT, 'node_modules', '.cache', 'dot-book-bench');
 const READY_GOAL_MS = 5000;
 const TASK_GOAL_MS = 100;
 const RATES = [1, 4] as const;
@@ -88,21 +82,6 @@ function phase(watched: Watched, from: number, to: number): PhaseTasks {
   };
 }
 
-function exportBuild(): void {
-  mkdirSync(BUNDLER_TMP, { recursive: true });
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', BUILD], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TMPDIR: BUNDLER_TMP,
-      QUORVIX_BENCH_PAGES: '1',
-      EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:9',
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? 'bench',
-    },
-  });
-}
-
 async function runAt(page: Page, url: string, rate: number): Promise<RunResult> {
   await page.goto(url);
   await page.waitForFunction("typeof window.__makeDotBook === 'function'", undefined, {
@@ -147,8 +126,7 @@ function report(result: RunResult): void {
 
 export async function run(): Promise<void> {
   console.log("band's dot book (Chromium, web build, 400 performers × 60 sets, every performer's sheet)");
-  exportBuild();
-  const server = await serveStatic(BUILD);
+  const server = await serveStatic(await webBuild('benchPages'));
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -1,13 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { CDPSession, Page } from 'playwright-core';
 
 import { mainThreadFrameTimes, summarize, type FrameSummary, type TraceEvent } from '../field/frameStats';
 import { lodTriple } from '../field/viewTransform';
 import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
+
+import { webBuild } from './webBuilds';
 
 // The field canvas in Chromium: the web build's benchmark page with 400 generated performers (named)
 // and with an empty field, each pinched (two fingers, from the fitted view past the step-grid threshold
@@ -18,9 +16,6 @@ import { serveStatic } from '../scripts/staticServer';
 // and at most 1.25 times the empty field's; during the gesture the canvas renders no component and
 // records no drawing more often than the level-of-detail steps crossed plus one.
 
-const ROOT = join(__dirname, '..');
-export const BUILD = join(ROOT, 'dist-bench');
-const BUNDLER_TMP = join(ROOT, 'node_modules', '.cache', 'field-bench');
 const VIEWPORT = { width: 1280, height: 720 };
 const PINCH = { steps: 60, fromDistance: 100, toDistance: 640 };
 const PAN = { steps: 60, dx: 360, dy: -180 };
@@ -61,25 +56,6 @@ interface VariantResult {
   posts: number;
   zoom: number;
   startZoom: number;
-}
-
-export function exportBuild(): void {
-  mkdirSync(BUNDLER_TMP, { recursive: true });
-  // Build settings are inlined when a file is transformed and are not part of the bundler's cache
-  // key, so the bench builds from a cache of its own, cleared each time.
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', BUILD], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TMPDIR: BUNDLER_TMP,
-      // Pages from bench/web instead of the app's routes (app.config.ts).
-      QUORVIX_BENCH_PAGES: '1',
-      // The page needs no backend; the root layout only asks that these be set.
-      EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:9',
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? 'bench',
-    },
-  });
 }
 
 export async function readout(page: Page): Promise<Readout> {
@@ -281,8 +257,7 @@ export async function run(): Promise<void> {
   console.log(
     'field canvas (Chromium, web build, pinch then pan by DevTools touch events, main-thread time per frame)',
   );
-  exportBuild();
-  const server = await serveStatic(BUILD);
+  const server = await serveStatic(await webBuild('benchPages'));
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });

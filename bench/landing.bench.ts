@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../scripts/chromium';
 
 import { summarize } from './stats';
+import { webBuild } from './webBuilds';
 
 // The landing page on a slow phone: the production web export served gzip-compressed, Chromium on
 // "Fast 3G" (1.6 Mbit/s down, 150 ms latency) with a fresh cache, at 1x and 4x CPU. Interactive: the
@@ -19,9 +18,6 @@ import { summarize } from './stats';
 // shorter window). Also the compressed script that the landing, log-in and sign-up screens load, and
 // whether any of them fetches CanvasKit. Goals: interactive within 6 s at 4x; at most 400 KB of script.
 
-const ROOT = join(__dirname, '..');
-const BUILD = join(ROOT, 'dist-bench-landing');
-const BUNDLER_TMP = join(ROOT, 'node_modules', '.cache', 'landing-bench');
 const VIEWPORT = { width: 390, height: 844 };
 const FAST_3G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const RUNS = 3;
@@ -95,24 +91,6 @@ async function serveCompressed(base: string): Promise<Server> {
     url: `http://127.0.0.1:${port}`,
     stop: () => new Promise((done) => server.close(() => done())),
   };
-}
-
-function exportBuild(): void {
-  rmSync(BUILD, { recursive: true, force: true });
-  mkdirSync(BUNDLER_TMP, { recursive: true });
-  // Build settings are inlined when a file is transformed and are not part of the bundler's cache
-  // key, so the bench builds from a cache of its own, cleared each time.
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', BUILD], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TMPDIR: BUNDLER_TMP,
-      // The signed-out pages ask nothing of the backend; the root layout only asks that these be set.
-      EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:9',
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: 'bench',
-    },
-  });
 }
 
 async function throttledPage(browser: Browser, cpuRate: number): Promise<{ page: Page; client: CDPSession }> {
@@ -191,8 +169,7 @@ const verdict = (met: boolean) => (met ? 'ok' : 'short');
 
 export async function run(): Promise<void> {
   console.log('landing page (Chromium, web export served gzip, Fast 3G: 1.6 Mbit/s, 150 ms, 390 × 844)');
-  exportBuild();
-  const server = await serveCompressed(BUILD);
+  const server = await serveCompressed(await webBuild('app'));
   const browser = await launchBrowser();
   try {
     const loads = await signedOutLoads(browser, server.url);

@@ -4,7 +4,8 @@ import { mainThreadFrameTimes, summarize, type FrameSummary } from '../field/fra
 import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 
-import { BUILD, exportBuild, GRID_DRAWN, MARKS, pause, readout, traceGesture, verdict } from './field.bench';
+import { GRID_DRAWN, MARKS, pause, readout, traceGesture, verdict } from './field.bench';
+import { webBuild } from './webBuilds';
 
 // The viewer's playback in Chromium: the web build's playback page (the header with its count row over
 // the field of a generated 400-performer show, and the same header over an empty field) played by the
@@ -78,8 +79,7 @@ export async function run(): Promise<void> {
   console.log(
     'viewer playback (Chromium, web build, 180 bpm for 10 s, header and field, main-thread time per frame)',
   );
-  exportBuild();
-  const server = await serveStatic(BUILD);
+  const server = await serveStatic(await webBuild('benchPages'));
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });

@@ -1,5 +1,8 @@
 // `npm run bench [CASE …]`: runs the named bench cases, or all of them. Each case is a module in
-// bench/ whose run() prints its figures; add a line here for a new one.
+// bench/ whose run() prints its figures; add a line here for a new one. The web builds the cases ask
+// for (bench/webBuilds.ts) are made once in a run and removed at its end.
+
+import { removeWebBuilds } from './webBuilds';
 
 interface BenchCase {
   name: string;
@@ -25,10 +28,14 @@ async function main(names: string[]): Promise<void> {
     );
   }
   const chosen = names.length > 0 ? CASES.filter((c) => names.includes(c.name)) : CASES;
-  for (const benchCase of chosen) {
-    const { run } = await benchCase.load();
-    await run();
-    console.log();
+  try {
+    for (const benchCase of chosen) {
+      const { run } = await benchCase.load();
+      await run();
+      console.log();
+    }
+  } finally {
+    await removeWebBuilds();
   }
 }
 
