@@ -154,6 +154,26 @@ it('finds the performer by typing, steps through one move count by count, plays,
   );
 });
 
+it('closes with Escape the performer picker that the viewer opened, even while typing in its search', async () => {
+  const app = await open({ width: 1440, height: 900 });
+  const { page } = app;
+  const user = await onboardedUser('escape');
+  const { record } = await sampleShow();
+  await logInToShows(page, user);
+  await download(page, record.id);
+  await page.getByTestId(`show-main-${record.id}`).click();
+  await page.getByText('Select Instrument', { exact: true }).waitFor();
+  await page.getByTestId('performer-search').fill('T');
+  await page.keyboard.press('Escape');
+  await page.getByText('Select Instrument', { exact: true }).waitFor({ state: 'detached' });
+  // Closed without a choice: the viewer offers the two ways on, and the picker stays shut.
+  await page.getByText('No performer selected.', { exact: true }).waitFor();
+  await page.getByTestId('choose-performer-button').click();
+  await page.getByText('Select Instrument', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('choose-performer-button').waitFor();
+});
+
 it('works from the keyboard on a desktop, with a visible focus ring', async () => {
   const app = await open({ width: 1440, height: 900 });
   const { page } = app;

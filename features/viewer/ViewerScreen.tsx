@@ -21,13 +21,14 @@ import { useLandscapeLock } from './useLandscapeLock';
 import { usePlayback } from './usePlayback';
 import { useScreenAwake } from './useScreenAwake';
 import { useViewer, type ViewerState } from './useViewer';
-import { useViewerKeys } from './useViewerKeys';
+import { useEscapeClosesModal, useViewerKeys } from './useViewerKeys';
 
 /** The show viewer: the header for the selected performer at the count in view, and the field below it. */
 export function ViewerScreen({ id }: { id: string }) {
   const router = useRouter();
   useLandscapeLock();
   useScreenAwake();
+  useEscapeClosesModal();
   const state = useViewer(id);
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/shows'));
   const openPerformerPicker = () => router.push(`/(modals)/shows/${id}/select-instrument`);

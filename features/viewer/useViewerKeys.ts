@@ -7,3 +7,6 @@ export type ViewerKeyHandlers = Record<Exclude<ViewerKeyAction, 'closeModal'>, (
  * module: on a phone or tablet the viewer is driven by its buttons.
  */
 export const useViewerKeys: (handlers: ViewerKeyHandlers) => void = () => undefined;
+
+/** The system's back action closes a modal on the phones. */
+export const useEscapeClosesModal: () => void = () => undefined;

@@ -12,14 +12,16 @@ function targetOf(element: EventTarget | null): KeyTarget {
   return 'other';
 }
 
-/** The viewer's keys on the document while the viewer is open; Escape closes a modal over it. */
-export function useViewerKeys(handlers: ViewerKeyHandlers): void {
-  const router = useRouter();
+/**
+ * Listens on the document while the show screen is mounted, for the key actions `accept` takes.
+ * `capture` hears a key before the page does: a text field stops its keys from reaching the document.
+ */
+function useViewerKeyAction(accept: (action: ViewerKeyAction) => boolean, capture = false): void {
   const focused = useIsFocused();
-  // The latest handlers, so the listener is added once and never calls a stale closure.
-  const latest = useRef(handlers);
+  // The latest callback, so the listener is added once and never calls a stale closure.
+  const latest = useRef(accept);
   useEffect(() => {
-    latest.current = handlers;
+    latest.current = accept;
   });
 
   useEffect(() => {
@@ -31,13 +33,32 @@ export function useViewerKeys(handlers: ViewerKeyHandlers): void {
         withCommand: event.ctrlKey || event.metaKey || event.altKey,
         modalOpen: !focused,
       });
-      if (action === null) return;
+      if (action === null || !latest.current(action)) return;
       event.preventDefault();
-      if (action === 'closeModal') {
-        if (router.canGoBack()) router.back();
-      } else latest.current[action]();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [focused, router]);
+    document.addEventListener('keydown', onKeyDown, capture);
+    return () => document.removeEventListener('keydown', onKeyDown, capture);
+  }, [focused, capture]);
+}
+
+/** The viewer's keys on the document while the viewer with its field is open. */
+export function useViewerKeys(handlers: ViewerKeyHandlers): void {
+  useViewerKeyAction((action) => {
+    if (action === 'closeModal') return false;
+    handlers[action]();
+    return true;
+  });
+}
+
+/**
+ * Escape closes a modal over the show screen. Held by the screen itself, not by its field, so it also
+ * closes the performer picker that the screen opens before any performer is chosen.
+ */
+export function useEscapeClosesModal(): void {
+  const router = useRouter();
+  useViewerKeyAction((action) => {
+    if (action !== 'closeModal') return false;
+    if (router.canGoBack()) router.back();
+    return true;
+  }, true);
 }
