@@ -32,8 +32,6 @@ export interface ActivePerformerProps {
   selectedPerformer: string | null;
   dotScale: number;
   performerView: boolean;
-  /** The theme's `background`, for the name. */
-  background: string;
   labelTypeface: SkTypeface | null;
   lod: LodChannel;
   probe: FieldProbe;
@@ -48,7 +46,6 @@ export function ActivePerformer({
   selectedPerformer,
   dotScale,
   performerView,
-  background,
   labelTypeface,
   lod,
   probe,
@@ -90,10 +87,8 @@ export function ActivePerformer({
 
   const labels = useMemo(
     () =>
-      labelTypeface && selectedPerformer !== null
-        ? new LabelCache(labelTypeface, [selectedPerformer], background)
-        : null,
-    [labelTypeface, selectedPerformer, background],
+      labelTypeface && selectedPerformer !== null ? new LabelCache(labelTypeface, [selectedPerformer]) : null,
+    [labelTypeface, selectedPerformer],
   );
   useEffect(() => () => labels?.dispose(), [labels]);
   const placed = coord.x !== undefined && coord.y !== undefined;
@@ -109,7 +104,7 @@ export function ActivePerformer({
             currentPageDrawOps(
               ORIGIN,
               selectedPerformer,
-              { radius: dotRadius(zoom), performerView, background },
+              { radius: dotRadius(zoom), performerView },
               label?.measure ?? null,
             ),
             label ? { label: { kind: 'font', font: label.font } } : {},
@@ -117,7 +112,7 @@ export function ActivePerformer({
         },
         () => probe.recorded('current'),
       ),
-    [selectedPerformer, placed, performerView, background, labels, probe],
+    [selectedPerformer, placed, performerView, labels, probe],
   );
 
   const paths = useLevelPicture(pathLevels, lod, empty);

@@ -308,7 +308,6 @@ export function FieldCanvas({
                 animationProgress={progress}
                 performerView={turned}
                 dark={dark}
-                background={colors.background}
                 outline={colors.onSurface}
                 labelTypeface={labelTypeface}
                 pixelRatio={PixelRatio.get()}
@@ -321,7 +320,6 @@ export function FieldCanvas({
                 selectedPerformer={selectedPerformer}
                 dotScale={dotScale}
                 performerView={turned}
-                background={colors.background}
                 labelTypeface={labelTypeface}
                 {...drawing}
               />

@@ -43,8 +43,6 @@ export interface OtherPerformersProps {
   animationProgress: SharedValue<number>;
   performerView: boolean;
   dark: boolean;
-  /** The theme's `background`, for the names. */
-  background: string;
   /** The theme's `onSurface`, for the ring round every dot. */
   outline: string;
   /** The label face; the names are left out until it has loaded. */
@@ -72,7 +70,6 @@ export function OtherPerformers({
   animationProgress,
   performerView,
   dark,
-  background,
   outline,
   labelTypeface,
   pixelRatio,
@@ -85,8 +82,8 @@ export function OtherPerformers({
     [showData],
   );
   const labels = useMemo(
-    () => (labelTypeface ? new LabelCache(labelTypeface, names, background) : null),
-    [labelTypeface, names, background],
+    () => (labelTypeface ? new LabelCache(labelTypeface, names) : null),
+    [labelTypeface, names],
   );
   useEffect(() => () => labels?.dispose(), [labels]);
 
@@ -120,7 +117,7 @@ export function OtherPerformers({
         // dots' sprites cannot be made.
         const ops = castDrawOps(
           cast,
-          { radius, performerView, dark, background, outline },
+          { radius, performerView, dark, outline },
           labels?.font(labelSize).measure ?? null,
           dots === null,
         );
@@ -132,19 +129,7 @@ export function OtherPerformers({
       },
       () => probe.recorded('performers'),
     );
-  }, [
-    showData,
-    currentCount,
-    performerView,
-    dark,
-    background,
-    outline,
-    labels,
-    pixelRatio,
-    probe,
-    sprites,
-    moving,
-  ]);
+  }, [showData, currentCount, performerView, dark, outline, labels, pixelRatio, probe, sprites, moving]);
   const picture = useLevelPicture(levels, lod, empty);
 
   // Between two counts the recorded picture gives way to atlas draws of the moving cast.

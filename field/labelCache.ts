@@ -1,12 +1,17 @@
 // The performers' label fonts and glyph sheets, made once per size and kept while the cast's names,
-// their colour and the face stay the same: a new count or zoom level reuses them.
+// their colours and the face stay the same: a new count or zoom level reuses them.
 
 import { Skia, type SkFont, type SkTypeface } from '@shopify/react-native-skia';
+
+import { BLACK_TEXT, WHITE_TEXT } from '../drill';
 
 import type { MeasureText } from './drawOps';
 import { makeGlyphSheet, type GlyphSheet } from './labelSprites';
 import type { FacePainter } from './recordPicture';
 import { cachedMeasure } from './textMeasure';
+
+/** The colours a name takes on its dot: black or white, whichever contrasts more with the dot. */
+export const NAME_COLORS: readonly string[] = [BLACK_TEXT, WHITE_TEXT];
 
 export interface LabelFont {
   font: SkFont;
@@ -20,7 +25,7 @@ export class LabelCache {
   constructor(
     private readonly typeface: SkTypeface,
     private readonly names: readonly string[],
-    private readonly color: string,
+    private readonly colors: readonly string[] = NAME_COLORS,
   ) {}
 
   /** The label font at `size` with its measures. */
@@ -39,7 +44,7 @@ export class LabelCache {
     if (!this.sheets.has(pixelSize)) {
       this.sheets.set(
         pixelSize,
-        makeGlyphSheet(this.font(pixelSize).font, this.names, this.color, pixelSize),
+        makeGlyphSheet(this.font(pixelSize).font, this.names, this.colors, pixelSize),
       );
     }
     return this.sheets.get(pixelSize) ?? null;

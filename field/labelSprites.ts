@@ -1,7 +1,8 @@
 // Performers' names from a sheet of glyph sprites. Text under a transform that changes every frame
 // (a pinch) is laid out and rasterised again on every frame; quads cut from a ready image are not,
 // which keeps a 400-strong cast about as cheap to pinch as an empty field. The sheet holds each
-// character of the cast's names once, so it is small and quick to draw at a new sharpness.
+// character of the cast's names once per text colour (one band of the sheet per colour), so it is small
+// and quick to draw at a new sharpness, and names of every colour still go in one atlas draw.
 
 import {
   BlendMode,
@@ -22,8 +23,8 @@ const SHEET_WIDTH = 1024;
 const MAX_SHEET_HEIGHT = 4096;
 
 interface GlyphSprite {
-  /** The character's cell in the sheet, in sheet pixels. */
-  src: SkRect;
+  /** The character's cell in the sheet per colour of the sheet, in sheet pixels. */
+  src: readonly SkRect[];
   /** From the cell's corner to where the character's baseline starts, in sheet pixels. */
   offsetX: number;
   offsetY: number;
@@ -35,17 +36,19 @@ export interface GlyphSheet {
   image: SkImage;
   /** The face size the characters were drawn at, in sheet pixels. */
   pixelSize: number;
+  /** The text colours the sheet holds, in band order. */
+  colors: readonly string[];
   glyphs: ReadonlyMap<string, GlyphSprite>;
 }
 
 /**
- * Every character of `texts` once, in `color`, drawn with `font` scaled to `pixelSize`; null when there
- * is none or no room.
+ * Every character of `texts` once in each of `colors`, drawn with `font` scaled to `pixelSize`; null
+ * when there is no character, no colour or no room.
  */
 export function makeGlyphSheet(
   font: SkFont,
   texts: Iterable<string>,
-  color: string,
+  colors: readonly string[],
   pixelSize: number,
 ): GlyphSheet | null {
   const characters = new Set<string>();
@@ -58,15 +61,21 @@ export function makeGlyphSheet(
   const rowHeight = Math.ceil((descent - ascent) * k) + 2 * margin;
   const advances = list.map((character) => font.getTextWidth(character) * k);
   const widths = advances.map((advance) => Math.ceil(advance) + 2 * margin);
-  const { cells, height } = packRows(widths, rowHeight, SHEET_WIDTH);
+  const { cells, height: band } = packRows(widths, rowHeight, SHEET_WIDTH);
+  const height = band * colors.length;
   const surface =
-    list.length > 0 && height <= MAX_SHEET_HEIGHT ? Skia.Surface.Make(SHEET_WIDTH, height) : null;
+    list.length > 0 && height > 0 && height <= MAX_SHEET_HEIGHT
+      ? Skia.Surface.Make(SHEET_WIDTH, height)
+      : null;
   if (!surface) return null;
   const canvas = surface.getCanvas();
   canvas.clear(Skia.Color('transparent'));
-  const paint = Skia.Paint();
-  paint.setAntiAlias(true);
-  paint.setColor(Skia.Color(color));
+  const paints = colors.map((color) => {
+    const paint = Skia.Paint();
+    paint.setAntiAlias(true);
+    paint.setColor(Skia.Color(color));
+    return paint;
+  });
   const offsetY = margin - ascent * k;
   const glyphs = new Map<string, GlyphSprite>();
   list.forEach((character, i) => {
@@ -74,37 +83,41 @@ export function makeGlyphSheet(
     const width = widths[i];
     const advance = advances[i];
     if (!cell || width === undefined || advance === undefined) return;
-    // Under a pure scale Skia rasterises the glyphs at their size in sheet pixels.
-    canvas.save();
-    canvas.translate(cell.x + margin, cell.y + offsetY);
-    canvas.scale(k, k);
-    canvas.drawText(character, 0, 0, paint, font);
-    canvas.restore();
-    glyphs.set(character, {
-      src: Skia.XYWHRect(cell.x, cell.y, width, rowHeight),
-      offsetX: margin,
-      offsetY,
-      advance,
+    const src = paints.map((paint, b) => {
+      const y = b * band + cell.y;
+      // Under a pure scale Skia rasterises the glyphs at their size in sheet pixels.
+      canvas.save();
+      canvas.translate(cell.x + margin, y + offsetY);
+      canvas.scale(k, k);
+      canvas.drawText(character, 0, 0, paint, font);
+      canvas.restore();
+      return Skia.XYWHRect(cell.x, y, width, rowHeight);
     });
+    glyphs.set(character, { src, offsetX: margin, offsetY, advance });
   });
   surface.flush();
   const image = surface.makeImageSnapshot();
-  paint.dispose();
+  paints.forEach((paint) => paint.dispose());
   surface.dispose();
-  return { image, pixelSize, glyphs };
+  return { image, pixelSize, colors, glyphs };
 }
 
-/** One text to draw from a sheet: its baseline starts at (x, y), turned by `rotation` about that point. */
+/**
+ * One text to draw from a sheet in one of its colours: its baseline starts at (x, y), turned by
+ * `rotation` about that point.
+ */
 export interface SpriteText {
   text: string;
+  color: string;
   x: number;
   y: number;
   rotation: number;
 }
 
 /**
- * Draws every text `size` units tall as ONE atlas draw, however many there are: one draw replays far
- * quicker than one per name. Characters missing from the sheet are skipped.
+ * Draws every text `size` units tall as ONE atlas draw, however many there are and whatever their
+ * colours: one draw replays far quicker than one per name. Characters missing from the sheet, and
+ * texts in a colour it lacks, are skipped.
  */
 export function drawSpriteTexts(
   canvas: SkCanvas,
@@ -116,16 +129,19 @@ export function drawSpriteTexts(
   const k = sheet.pixelSize / size;
   const srcs: SkRect[] = [];
   const xforms: SkRSXform[] = [];
-  for (const { text, x, y, rotation } of texts) {
+  for (const { text, color, x, y, rotation } of texts) {
+    const band = sheet.colors.indexOf(color);
+    if (band < 0) continue;
     const cos = Math.cos(rotation);
     const sin = Math.sin(rotation);
     let pen = 0;
     for (const character of text) {
       const glyph = sheet.glyphs.get(character);
-      if (!glyph) continue;
+      const src = glyph?.src[band];
+      if (!glyph || !src) continue;
       const u = pen - glyph.offsetX / k;
       const v = -glyph.offsetY / k;
-      srcs.push(glyph.src);
+      srcs.push(src);
       xforms.push(Skia.RSXform(cos / k, sin / k, x + cos * u - sin * v, y + sin * u + cos * v));
       pen += glyph.advance / k;
     }

@@ -16,7 +16,13 @@ import {
   type SkRSXform,
 } from '@shopify/react-native-skia';
 
-import { hasPosition, instrumentToColor, stepsToPixels, type PerformerCoordinate } from '../drill';
+import {
+  hasPosition,
+  instrumentToColor,
+  stepsToPixels,
+  textColorFor,
+  type PerformerCoordinate,
+} from '../drill';
 
 import type { MeasureText } from './drawOps';
 import type { GlyphSheet } from './labelSprites';
@@ -73,7 +79,7 @@ export function movingCast(
   return cast;
 }
 
-/** One level's sprites: a ringed dot in each colour of the palette, and each name's glyphs. */
+/** One level's sprites: a ringed dot in each colour of the palette, and each name's glyphs in its colour. */
 export interface MovingLevel {
   image: SkImage;
   /** The dot sprite of each palette colour. */
@@ -144,7 +150,11 @@ export function movingLevel(
   const glyphs: MovingLevel['glyphs'] = { performer: [], src: [], scos: [], ssin: [], dx: [], dy: [] };
   if (sheet && measureLabel) {
     const k = sheet.pixelSize / labelSize;
+    // Each name in black or white by its dot's colour: the band of the sheet in that colour.
+    const bands = palette.colors.map((color) => sheet.colors.indexOf(textColorFor(color)));
     names.forEach((name, i) => {
+      const band = bands[palette.colorOf[i] ?? 0] ?? -1;
+      if (band < 0) return;
       const { width: advance, boundsHeight } = measureLabel(name);
       const anchor = labelAnchor(0, 0, { width: advance, height: boundsHeight }, performerView);
       const cos = Math.cos(anchor.rotation);
@@ -152,11 +162,12 @@ export function movingLevel(
       let pen = 0;
       for (const character of name) {
         const glyph = sheet.glyphs.get(character);
-        if (!glyph) continue;
+        const src = glyph?.src[band];
+        if (!glyph || !src) continue;
         const u = pen - glyph.offsetX / k;
         const v = -glyph.offsetY / k;
         glyphs.performer.push(i);
-        glyphs.src.push(glyph.src);
+        glyphs.src.push(src);
         glyphs.scos.push(cos / k);
         glyphs.ssin.push(sin / k);
         glyphs.dx.push(anchor.x + cos * u - sin * v);

@@ -5,6 +5,7 @@ import {
   hasPosition,
   instrumentToColor,
   stepsToPixels,
+  textColorFor,
   type Coordinate,
   type PerformerCoordinate,
   type ShowData,
@@ -49,13 +50,11 @@ export function castAtCount(
   }));
 }
 
-/** How a dot and its name are sized and turned, and the colour names are written in. */
+/** How a dot and its name are sized and turned. */
 export interface LabelLook {
   /** The dot radius the level-of-detail zoom gives (`dotRadius`). */
   radius: number;
   performerView: boolean;
-  /** The theme's background colour. */
-  background: string;
 }
 
 export interface PerformerLook extends LabelLook {
@@ -63,6 +62,9 @@ export interface PerformerLook extends LabelLook {
   /** The theme's `onSurface` colour, for the ring round each dot. */
   outline: string;
 }
+
+/** The selected performer's dot at the current count. */
+const CURRENT_DOT_COLOR = 'red';
 
 /** A dot of radius r at (cx, cy) with its ring just inside its edge, so the dot keeps its size. */
 function outlinedDot(cx: number, cy: number, r: number, color: string, outline: string): DrawOp[] {
@@ -74,8 +76,9 @@ function outlinedDot(cx: number, cy: number, r: number, color: string, outline: 
 }
 
 /**
- * Each performer's dot then its name, in cast order; the names only once a label face is loaded, and
- * only the names when the dots are drawn another way (`dots` false).
+ * Each performer's dot then its name, in cast order, the name in black or white by the dot's colour;
+ * the names only once a label face is loaded, and only the names when the dots are drawn another way
+ * (`dots` false).
  */
 export function castDrawOps(
   cast: readonly PerformerCoordinate[],
@@ -84,32 +87,39 @@ export function castDrawOps(
   dots = true,
 ): DrawOp[] {
   const r = look.radius;
-  const colors = new Map<string, string>();
-  const colorOf = (label: string) => {
-    let color = colors.get(label);
-    if (color === undefined) {
-      color = instrumentToColor(label, look.dark);
-      colors.set(label, color);
+  const colors = new Map<string, { dot: string; name: string }>();
+  const colorsOf = (label: string) => {
+    let entry = colors.get(label);
+    if (entry === undefined) {
+      const dot = instrumentToColor(label, look.dark);
+      entry = { dot, name: textColorFor(dot) };
+      colors.set(label, entry);
     }
-    return color;
+    return entry;
   };
   const ops: DrawOp[] = [];
   for (const { coord, performer } of cast) {
     if (!hasPosition(coord)) continue;
     const cx = stepsToPixels(coord.x);
     const cy = stepsToPixels(coord.y);
-    if (dots) ops.push(...outlinedDot(cx, cy, r, colorOf(performer.label), look.outline));
-    if (measureLabel) {
-      ops.push(labelOp(performer.performer, cx, cy, look, measureLabel));
-    }
+    const { dot, name } = colorsOf(performer.label);
+    if (dots) ops.push(...outlinedDot(cx, cy, r, dot, look.outline));
+    if (measureLabel) ops.push(labelOp(performer.performer, cx, cy, name, look, measureLabel));
   }
   return ops;
 }
 
-function labelOp(text: string, cx: number, cy: number, look: LabelLook, measureLabel: MeasureText): DrawOp {
+function labelOp(
+  text: string,
+  cx: number,
+  cy: number,
+  color: string,
+  look: LabelLook,
+  measureLabel: MeasureText,
+): DrawOp {
   const { width, boundsHeight } = measureLabel(text);
   const anchor = labelAnchor(cx, cy, { width, height: boundsHeight }, look.performerView);
-  return { kind: 'text', text, face: 'label', color: look.background, ...anchor };
+  return { kind: 'text', text, face: 'label', color, ...anchor };
 }
 
 /** What the selected performer's drawing works from at the current count. */
@@ -186,7 +196,7 @@ export function additionalPagesDrawOps(
   return ops;
 }
 
-/** The red dot at the current count, the red square around it and the performer's name. */
+/** The red dot at the current count, the red square around it and the performer's name on it. */
 export function currentPageDrawOps(
   coord: Coordinate,
   performer: string,
@@ -199,9 +209,9 @@ export function currentPageDrawOps(
   const r = look.radius;
   const square = currentSquare(cx, cy, r);
   const ops: DrawOp[] = [
-    { kind: 'circle', cx, cy, r, color: 'red' },
-    { kind: 'squareOutline', ...square, width: CURRENT_SQUARE_STROKE, color: 'red' },
+    { kind: 'circle', cx, cy, r, color: CURRENT_DOT_COLOR },
+    { kind: 'squareOutline', ...square, width: CURRENT_SQUARE_STROKE, color: CURRENT_DOT_COLOR },
   ];
-  if (measureLabel) ops.push(labelOp(performer, cx, cy, look, measureLabel));
+  if (measureLabel) ops.push(labelOp(performer, cx, cy, textColorFor(CURRENT_DOT_COLOR), look, measureLabel));
   return ops;
 }

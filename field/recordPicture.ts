@@ -23,9 +23,9 @@ export type FacePainters = Partial<Record<TextFace, FacePainter>>;
 
 /**
  * One picture for a whole drawing, so the canvas holds one node per drawing however large the cast,
- * and pans and pinches only replay it. `drawFirst` draws under the operations. Texts drawn from sprites go on top of everything else, all in
- * one atlas draw per face and colour. Texts whose face is not given, or has no sprite for them, are
- * left out.
+ * and pans and pinches only replay it. `drawFirst` draws under the operations. Texts drawn from sprites go on
+ * top of everything else, all in one atlas draw per face. Texts whose face is not given, or has no
+ * sprite for them, are left out.
  */
 export function recordPicture(
   ops: readonly DrawOp[],
@@ -54,10 +54,7 @@ export function recordPicture(
     return paint;
   };
 
-  const sprites = new Map<
-    string,
-    { painter: FacePainter & { kind: 'sprites' }; color: string; texts: SpriteText[] }
-  >();
+  const sprites = new Map<TextFace, { painter: FacePainter & { kind: 'sprites' }; texts: SpriteText[] }>();
   for (const op of ops) {
     switch (op.kind) {
       case 'circle':
@@ -77,11 +74,10 @@ export function recordPicture(
       case 'text': {
         const face = faces[op.face];
         if (face?.kind === 'sprites') {
-          const key = `${op.face}|${op.color}`;
-          let batch = sprites.get(key);
+          let batch = sprites.get(op.face);
           if (!batch) {
-            batch = { painter: face, color: op.color, texts: [] };
-            sprites.set(key, batch);
+            batch = { painter: face, texts: [] };
+            sprites.set(op.face, batch);
           }
           batch.texts.push(op);
         } else if (face) {
@@ -92,8 +88,9 @@ export function recordPicture(
     }
   }
 
-  sprites.forEach(({ painter, color, texts }) =>
-    drawSpriteTexts(canvas, painter.sheet, painter.size, texts, paintFor(color)),
+  // The sheet holds the texts' colours; the paint lends only its opacity.
+  sprites.forEach(({ painter, texts }) =>
+    drawSpriteTexts(canvas, painter.sheet, painter.size, texts, paintFor('black')),
   );
 
   const picture = recorder.finishRecordingAsPicture();

@@ -4,11 +4,11 @@
 import { Group, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
 import { drawOffscreen, makeOffscreenSurface } from '@shopify/react-native-skia/lib/module/headless';
 
-import { GridLineType, instrumentToColor } from '../../drill';
+import { BLACK_TEXT, GridLineType, instrumentToColor, WHITE_TEXT } from '../../drill';
 import { ringDrawOps } from '../RingedPerformer';
 import { yardFont as sizedYardFont } from '../fonts';
 import { gridDrawOps } from '../gridGeometry';
-import { LabelCache, labelPainter } from '../labelCache';
+import { LabelCache, labelPainter, NAME_COLORS } from '../labelCache';
 import { makeGlyphSheet } from '../labelSprites';
 import { castPalette, drawSpriteDots, movingCast, movingLevel } from '../movingCast';
 import {
@@ -43,11 +43,12 @@ const show = fixtureShow({
   cast: [
     ['T1', 'Trumpet'],
     ['M1', 'Mellophone'],
+    ['U1', 'Tuba'],
   ],
   sets: [
-    { count: 0, positions: { T1: [-4, -6], M1: [8, 0] } },
-    { count: 8, positions: { T1: [0, 0], M1: [8, 0] } },
-    { count: 16, positions: { T1: [6, 4], M1: [8, 0] } },
+    { count: 0, positions: { T1: [-4, -6], M1: [8, 0], U1: [8, -4] } },
+    { count: 8, positions: { T1: [0, 0], M1: [8, 0], U1: [8, -4] } },
+    { count: 16, positions: { T1: [6, 4], M1: [8, 0], U1: [8, -4] } },
   ],
   grid: {
     border: { left: -10, right: 10, top: -6, bottom: 6 },
@@ -70,7 +71,6 @@ async function drawField(performerView: boolean): Promise<SkImage> {
     radius: dotRadius(zoom),
     performerView,
     dark: false,
-    background: BACKGROUND,
     outline: ON_BACKGROUND,
   };
   const measureLabel = (text: string) => measureText(labelFont, text);
@@ -84,8 +84,8 @@ async function drawField(performerView: boolean): Promise<SkImage> {
   const plan = activePlan(show, 8, 'T1');
   const sheet = makeGlyphSheet(
     labelFont,
-    ['T1', 'M1'],
-    BACKGROUND,
+    ['T1', 'M1', 'U1'],
+    NAME_COLORS,
     spritePixelSize(labelFontSize(zoom), zoom, 1),
   );
   if (!sheet) throw new Error('no sprite sheet');
@@ -152,23 +152,39 @@ describe.each([false, true])('a drawn field, performer view %p', (performerView)
     expectColor(pixelAt(image, centre.x, centre.y + 4.5), rgbOf(instrumentToColor('Mellophone', false)));
   });
 
-  it('writes the names across their dots in the background colour, upright on screen', () => {
-    // Scan the upper part of M1's dot on screen (the name sits there, lifted 1.5 units).
-    const background = rgbOf(BACKGROUND);
-    const centre = at(126, 0);
+  // Inside the dot's fill, clear of its ring, where the name sits (lifted 1.5 units).
+  const onDot = (cx: number, cy: number) => {
+    const centre = at(cx, cy);
     let written = 0;
-    for (let dx = -5; dx <= 5; dx++) {
-      for (let dy = -4; dy <= 1; dy++) {
+    let other = 0;
+    for (let dx = -3; dx <= 3; dx++) {
+      for (let dy = -3; dy <= 1; dy++) {
         const p = pixelAt(image, centre.x + dx, centre.y + dy);
-        if (p.every((c, i) => Math.abs(c - (background[i] ?? 0)) < 60)) written++;
+        if (p.every((c) => c < 90)) written++;
+        else if (p.every((c) => c > 165)) other++;
       }
     }
-    expect(written).toBeGreaterThan(5);
+    return { black: written, white: other };
+  };
+
+  it.each([
+    ['the purple Mellophone', 126, 0, WHITE_TEXT],
+    ['the light Tuba', 126, -63, BLACK_TEXT],
+  ])('writes the name on %s dot at (%p, %p) in %s, upright on screen', (_dot, cx, cy, ink) => {
+    const { black, white } = onDot(cx, cy);
+    if (ink === BLACK_TEXT) {
+      expect(black).toBeGreaterThan(2);
+      expect(white).toBe(0);
+    } else {
+      expect(white).toBeGreaterThan(2);
+      expect(black).toBe(0);
+    }
     // Just above the dot's bottom edge there is no name: it is lifted, not centred below.
+    const centre = at(cx, cy);
     let below = 0;
     for (let dx = -2; dx <= 2; dx++) {
       const p = pixelAt(image, centre.x + dx, centre.y + 4.5);
-      if (p.every((c, i) => Math.abs(c - (background[i] ?? 0)) < 60)) below++;
+      if (p.every((c) => c < 90) || p.every((c) => c > 165)) below++;
     }
     expect(below).toBe(0);
   });
@@ -238,25 +254,19 @@ describe('names beyond one glyph sheet', () => {
     ['a cast of many characters at a low level', names, 16, 'sprites'],
     ['a cast of many characters at the sharpest level', names, 128, 'font'],
   ])('draws %s from %s', (_name, cast, pixels, kind) => {
-    const labels = new LabelCache(labelFace, cast, BACKGROUND);
+    const labels = new LabelCache(labelFace, cast);
     expect(labelPainter(labels, 10, pixels).kind).toBe(kind);
     labels.dispose();
   });
 
   it('still writes every name when the sheet cannot hold them', async () => {
-    const labels = new LabelCache(labelFace, names, BACKGROUND);
+    const labels = new LabelCache(labelFace, names);
     const painter = labelPainter(labels, 10, 128);
     const cast = names.map((name, i) => ({
-      performer: { performer: name, label: 'T', id: String(i) },
+      performer: { performer: name, label: 'Trumpet', id: String(i) },
       coord: { x: i * 4 - 8, y: 0 },
     }));
-    const look = {
-      radius: 6,
-      performerView: false,
-      dark: false,
-      background: BACKGROUND,
-      outline: ON_BACKGROUND,
-    };
+    const look = { radius: 6, performerView: false, dark: false, outline: ON_BACKGROUND };
     const picture = recordPicture(castDrawOps(cast, look, labels.font(10).measure), { label: painter });
     const surface = makeOffscreenSurface(WIDTH, HEIGHT);
     surface.getCanvas().clear(Skia.Color(ON_BACKGROUND));
@@ -266,13 +276,13 @@ describe('names beyond one glyph sheet', () => {
         <Picture picture={picture} />
       </Group>,
     );
-    // The first name's letters, in the background colour, over the dark page left of its dot.
+    // The first name's letters, white on the blue Trumpet dots, over the dark page left of its dot.
     const start = fieldToView(transform, false, -8 * 15.75, 0);
     let written = 0;
     for (let dx = -20; dx <= 0; dx++) {
       for (let dy = -6; dy <= 2; dy++) {
         const p = pixelAt(image, start.x + dx, start.y + dy);
-        if (p.every((c, i) => Math.abs(c - (rgbOf(BACKGROUND)[i] ?? 0)) < 80)) written++;
+        if (p.every((c) => c > 175)) written++;
       }
     }
     expect(written).toBeGreaterThan(5);
@@ -309,6 +319,40 @@ describe('the cast drawn from sprites', () => {
     expect(ring.some((c, i) => Math.abs(c - (fill[i] ?? 0)) > 20)).toBe(true);
     const outside = fieldToView(transform, false, 126 + 8, 0);
     expectColor(pixelAt(image, outside.x, outside.y), rgbOf(BACKGROUND));
+  });
+});
+
+describe("the moving cast's names", () => {
+  it.each([
+    ['T1', 'Trumpet', WHITE_TEXT],
+    ['U1', 'Tuba', BLACK_TEXT],
+  ])('takes %s (a %s dot) from the sheet band in %s', (name, _label, ink) => {
+    const font = Skia.Font(labelFace, 10);
+    const sheet = makeGlyphSheet(font, ['T1', 'U1'], NAME_COLORS, 16);
+    if (!sheet) throw new Error('no sprite sheet');
+    const band = sheet.image.height() / NAME_COLORS.length;
+    const palette = castPalette(['Trumpet', 'Tuba'], false);
+    const level = movingLevel(
+      ['T1', 'U1'],
+      palette,
+      6,
+      16,
+      ON_BACKGROUND,
+      sheet,
+      10,
+      (t) => measureText(font, t),
+      false,
+    );
+    if (!level) throw new Error('no sprites');
+    const index = ['T1', 'U1'].indexOf(name);
+    const mine = level.glyphs.src.filter((_src, g) => level.glyphs.performer[g] === index);
+    expect(mine).toHaveLength(2);
+    const inBand = NAME_COLORS.indexOf(ink);
+    mine.forEach((src) => {
+      expect(src.y).toBeGreaterThanOrEqual(inBand * band);
+      expect(src.y + src.height).toBeLessThanOrEqual((inBand + 1) * band);
+    });
+    sheet.image.dispose();
   });
 });
 

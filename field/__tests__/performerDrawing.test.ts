@@ -1,4 +1,11 @@
-import { instrumentToColor } from '../../drill';
+import {
+  BLACK_TEXT,
+  contrastRatio,
+  instrumentToColor,
+  parseColor,
+  relativeLuminance,
+  WHITE_TEXT,
+} from '../../drill';
 import type { DrawOp } from '../drawOps';
 import {
   activePlan,
@@ -26,7 +33,6 @@ const look = {
   radius: dotRadius(0.4),
   performerView: false,
   dark: false,
-  background: '#fffbfe',
   outline: '#1c1b1f',
 };
 
@@ -127,7 +133,7 @@ describe('the cast', () => {
       kind: 'text',
       text: 'T1',
       face: 'label',
-      color: '#fffbfe',
+      color: WHITE_TEXT,
       x: -10,
       y: 2.5,
       rotation: 0,
@@ -144,6 +150,31 @@ describe('the cast', () => {
     const ops = castDrawOps(castAtCount(show, 16, 0), look, null);
     expect(ops.map(opName)).toEqual(['circle', 'ring', 'circle', 'ring']);
   });
+
+  // Light dots (yellow-green Tuba, green Clarinet) take black names, dark ones (blue Trumpet, purple
+  // Mellophone) white; Trombone turns from black to white in the dark theme, whose dots are darker.
+  it.each([
+    ['Tuba', false, BLACK_TEXT],
+    ['Tuba', true, BLACK_TEXT],
+    ['Clarinet', false, BLACK_TEXT],
+    ['Trumpet', false, WHITE_TEXT],
+    ['Trumpet', true, WHITE_TEXT],
+    ['Mellophone', false, WHITE_TEXT],
+    ['Trombone', false, BLACK_TEXT],
+    ['Trombone', true, WHITE_TEXT],
+  ])(
+    'writes the name on a %s dot (dark theme %p) in %s, at least 4.5:1 against the dot',
+    (label, dark, text) => {
+      const one = fixtureShow({ cast: [['P1', label]], sets: [{ count: 0, positions: { P1: [0, 0] } }] });
+      const ops = castDrawOps(castAtCount(one, 0, 0), { ...look, dark }, measure);
+      const name = ops.find((op) => op.kind === 'text');
+      expect(name).toMatchObject({ text: 'P1', color: text });
+      const dot = parseColor(instrumentToColor(label, dark));
+      const ink = parseColor(text);
+      if (!dot || !ink) throw new Error('not a colour');
+      expect(contrastRatio(relativeLuminance(dot), relativeLuminance(ink))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('draws nothing for an empty cast or a count beyond the show', () => {
     const empty = fixtureShow({ cast: [], sets: [{ count: 0, positions: {} }] });
@@ -200,6 +231,10 @@ describe('the selected performer', () => {
     expect(summary(ops).slice(0, 2)).toEqual(['red dot', 'blue line']);
     expect(ops[1]).toMatchObject({ x1: px(4), y1: px(2), x2: px(4), y2: px(2) });
     expect(summary(ops).slice(2, 5)).toEqual(['red dot', 'green line', 'green dot']);
+  });
+
+  it('writes its name in black on the red dot', () => {
+    expect(active(8).find((op) => op.kind === 'text')).toMatchObject({ text: 'T1', color: BLACK_TEXT });
   });
 
   it('in a show of one set draws only the current dot, its square and its name', () => {
