@@ -6,7 +6,7 @@ import { Group, Picture, type SkPicture, type SkTypeface } from '@shopify/react-
 import { useEffect, useMemo } from 'react';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
-import { stepsToPixels, type Coordinate, type ShowData } from '../drill';
+import { stepsToPixels, type Coordinate, type ShowQueries } from '../drill';
 
 import { LabelCache } from './labelCache';
 import { ANY_LEVEL, LevelPictures, type LodChannel } from './levels';
@@ -24,7 +24,7 @@ import { useLevelPicture } from './useLevelPicture';
 const ORIGIN: Coordinate = { x: 0, y: 0 };
 
 export interface ActivePerformerProps {
-  showData: ShowData;
+  showData: ShowQueries;
   currentCount: number;
   /** How far the dot has moved toward its place at the next count, 0 to 1. */
   animationProgress: SharedValue<number>;

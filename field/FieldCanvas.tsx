@@ -26,7 +26,7 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { stepsToPixels, type ShowData } from '../drill';
+import { stepsToPixels, type ShowQueries } from '../drill';
 import { FieldView } from '../state/settings';
 
 import { ActivePerformer } from './ActivePerformer';
@@ -80,7 +80,7 @@ export interface FieldCanvasHandle {
 }
 
 export interface FieldCanvasProps {
-  showData: ShowData;
+  showData: ShowQueries;
   /** The count in view. */
   currentCount: number;
   /**
@@ -351,7 +351,7 @@ export function FieldCanvas({
 }
 
 /** The show's border in drawing units. */
-function fieldRectOf(showData: ShowData): FieldRect {
+function fieldRectOf(showData: ShowQueries): FieldRect {
   const border = borderSteps(showData.getFieldMetadata());
   return {
     left: stepsToPixels(border.left),

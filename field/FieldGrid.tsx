@@ -5,7 +5,7 @@
 import { Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
-import type { ShowData } from '../drill';
+import type { ShowQueries } from '../drill';
 
 import { yardFont } from './fonts';
 import { gridDrawOps, stepGridDrawOps } from './gridGeometry';
@@ -18,7 +18,7 @@ import { useLevelPicture } from './useLevelPicture';
 import { showsStepGrid } from './viewTransform';
 
 export interface FieldGridProps {
-  showData: ShowData;
+  showData: ShowQueries;
   dark: boolean;
   /** The theme's `onBackground`, for the yard numbers and the border. */
   onBackground: string;

@@ -12,7 +12,7 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { ShowData } from '../drill';
+import type { ShowQueries } from '../drill';
 
 import { LabelCache, labelPainter } from './labelCache';
 import { LevelPictures, type LodChannel } from './levels';
@@ -37,7 +37,7 @@ import { useLevelPicture } from './useLevelPicture';
 export { clampMax, interpolatePosition } from './sizes';
 
 export interface OtherPerformersProps {
-  showData: ShowData;
+  showData: ShowQueries;
   currentCount: number;
   /** 0 shows the current count; above 0 moves the dots that far toward the next count. */
   animationProgress: SharedValue<number>;

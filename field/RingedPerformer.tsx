@@ -5,7 +5,7 @@ import { Group, Picture, type SkPicture } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
-import { stepsToPixels, type ShowData } from '../drill';
+import { stepsToPixels, type ShowQueries } from '../drill';
 
 import type { DrawOp } from './drawOps';
 import { LevelPictures, type LodChannel } from './levels';
@@ -21,7 +21,7 @@ export function ringDrawOps(zoom: number, color: string): DrawOp[] {
 }
 
 export interface RingedPerformerProps {
-  showData: ShowData;
+  showData: ShowQueries;
   currentCount: number;
   animationProgress: SharedValue<number>;
   /** The ringed performer's name; null, or a performer without a position there, draws nothing. */

@@ -8,7 +8,7 @@ import {
   textColorFor,
   type Coordinate,
   type PerformerCoordinate,
-  type ShowData,
+  type ShowQueries,
 } from '../drill';
 
 import type { DrawOp, MeasureText } from './drawOps';
@@ -31,13 +31,13 @@ function towardNextCount(from: Coordinate, next: () => Coordinate, progress: num
   return hasPosition(to) ? interpolatePosition(from, to, progress) : from;
 }
 
-function nextCountExists(showData: ShowData, count: number): boolean {
+function nextCountExists(showData: ShowQueries, count: number): boolean {
   return count + 1 < showData.getTotalCounts();
 }
 
 /** Every performer at the current count, moved `progress` of the way to the next count. */
 export function castAtCount(
-  showData: ShowData,
+  showData: ShowQueries,
   currentCount: number,
   progress: number,
 ): PerformerCoordinate[] {
@@ -133,7 +133,7 @@ export interface ActivePlan {
 }
 
 /** The selected performer's sets around the current count. */
-export function activePlan(showData: ShowData, currentCount: number, performer: string): ActivePlan {
+export function activePlan(showData: ShowQueries, currentCount: number, performer: string): ActivePlan {
   const coords = readOr(() => showData.getCoordsForPerformer(performer), []).map((entry) => entry.coord);
   const currentIndex = readOr(() => showData.getSetIndexAtCount(currentCount), undefined);
   if (currentIndex === undefined) return { coords, currentIndex, previousDots: [], nextDots: [] };
@@ -147,7 +147,7 @@ export function activePlan(showData: ShowData, currentCount: number, performer: 
 
 /** The selected performer's coordinate at the current count, moved `progress` toward the next count. */
 export function currentCoordinate(
-  showData: ShowData,
+  showData: ShowQueries,
   currentCount: number,
   performer: string,
   progress: number,

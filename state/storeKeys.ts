@@ -3,6 +3,13 @@
 /** The full show record's JSON, written on Download and Update. */
 export const showKey = (id: string | number): string => `show_${id}`;
 
+/**
+ * The compact viewing form of the copy `show_<id>`: JSON text with the position arrays as base64 (both
+ * stores hold text only), bound to the copy by its length and sampled hash; rebuilt when it is missing,
+ * of another version or of another copy.
+ */
+export const showCompactKey = (id: string | number): string => `show_${id}_compact`;
+
 /** The chosen performer's name for one show, stored as plain text (not JSON). */
 export const selectedInstrumentKey = (id: string | number): string => `show_${id}_selected_instrument`;
 

@@ -314,6 +314,30 @@ export class AppClient extends SupabaseClient {
     await localStore.removeItem(PENDING_SIGN_OUT_KEY);
   }
 
+  /**
+   * The row of `table` whose `id` is `id`, as the backend's JSON text, unparsed, so that a large row
+   * (a show) can be parsed off the screen's thread. Answers as postgrest-js's `.single()` would: the
+   * text, or an error with the backend's message and code, or the network message.
+   */
+  async fetchRowText(table: string, id: string | number, signal?: AbortSignal): Promise<RowText> {
+    const base = this.supabaseUrl.replace(/\/+$/, '');
+    const url = `${base}/rest/v1/${encodeURIComponent(table)}?select=*&id=eq.${encodeURIComponent(String(id))}`;
+    const send = this.fetch ?? fetch;
+    try {
+      const response = await send(url, {
+        headers: { ...this.headers, Accept: 'application/vnd.pgrst.object+json' },
+        ...(signal ? { signal } : {}),
+      });
+      const text = await response.text();
+      if (response.ok) return { text, error: null };
+      return { text: null, error: rowError(text, response) };
+    } catch (error) {
+      const name = error instanceof Error ? error.name : 'Error';
+      const message = error instanceof Error ? error.message : String(error);
+      return { text: null, error: { message: `${name}: ${message}`, details: '', hint: '', code: '' } };
+    }
+  }
+
   private async requestToken(): Promise<string | null> {
     const held = this.heldSession;
     if (held && isStale(held) && !(await this.reachability.check())) {
@@ -322,6 +346,37 @@ export class AppClient extends SupabaseClient {
     const { data } = await this.auth.getSession();
     return data.session?.access_token ?? null;
   }
+}
+
+/** A backend error as postgrest-js gives it. */
+export interface RowError {
+  message: string;
+  details: string;
+  hint: string;
+  code: string;
+}
+
+export type RowText = { text: string; error: null } | { text: null; error: RowError };
+
+function rowError(body: string, response: Response): RowError {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      'message' in value &&
+      typeof value.message === 'string'
+    ) {
+      const field = (key: string) => {
+        const found: unknown = (value as Record<string, unknown>)[key];
+        return typeof found === 'string' ? found : '';
+      };
+      return { message: value.message, details: field('details'), hint: field('hint'), code: field('code') };
+    }
+  } catch {
+    // Not JSON: the status says what happened.
+  }
+  return { message: body || response.statusText, details: '', hint: '', code: String(response.status) };
 }
 
 /**

@@ -9,7 +9,17 @@ const CHUNK = 0x3000;
 
 /** Standard base64 with padding. */
 export function bytesToBase64(bytes: Uint8Array): string {
+  const steps = bytesToBase64Steps(bytes, Infinity);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/** The same as `bytesToBase64`, yielding after about every `bytesPerStep` bytes. */
+export function* bytesToBase64Steps(bytes: Uint8Array, bytesPerStep: number): Generator<void, string, void> {
   const parts: string[] = [];
+  let sinceYield = 0;
   const out = new Uint16Array(((CHUNK / 3) | 0) * 4);
   for (let start = 0; start < bytes.length; start += CHUNK) {
     const end = Math.min(bytes.length, start + CHUNK);
@@ -32,6 +42,11 @@ export function bytesToBase64(bytes: Uint8Array): string {
       text += '=';
     }
     parts.push(text);
+    sinceYield += CHUNK;
+    if (sinceYield >= bytesPerStep && end < bytes.length) {
+      sinceYield = 0;
+      yield;
+    }
   }
   return parts.join('');
 }

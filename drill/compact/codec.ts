@@ -3,13 +3,13 @@ import { buildCastIndex } from '../showIndex';
 import type { FieldMetadata, GridLine, SetEntry } from '../showTypes';
 import { isKind } from '../treeAccess';
 
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64Steps } from './base64';
 import type { CompactShowParts } from './compactShow';
 import { CompactShow } from './compactShow';
 import type { CopyRef, CopyStamp } from './fingerprint';
 import { sameStamp, toStamp } from './fingerprint';
 import type { PositionEncoding } from './positionGrid';
-import { PositionGrid } from './positionGrid';
+import { PositionGrid, runSteps } from './positionGrid';
 
 /** The stored form's version; a form of any other version is refused, so it is rebuilt. */
 export const COMPACT_SHOW_VERSION = 1;
@@ -54,7 +54,30 @@ function bytesOf(array: Int16Array | Int32Array | Float64Array | Uint8Array): Ui
  * `version`, and the stamp (length and sampled hash) of the copy text it was built from.
  */
 export function encodeCompactShow(show: CompactShow, copy: CopyRef): string {
+  return runSteps(encodeCompactShowInSteps(show, copy, Infinity));
+}
+
+/** The same as `encodeCompactShow`, yielding after about every `bytesPerStep` bytes of positions. */
+export function* encodeCompactShowInSteps(
+  show: CompactShow,
+  copy: CopyRef,
+  bytesPerStep: number,
+): Generator<{ done: number; total: number }, string, void> {
   const { positions, ...rest } = show.parts;
+  const total = positions.byteLength;
+  let done = 0;
+  const encode = function* (bytes: Uint8Array) {
+    const steps = bytesToBase64Steps(bytes, bytesPerStep);
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return next.value;
+      done = Math.min(total - 1, done + bytesPerStep);
+      yield { done, total };
+    }
+  };
+  const present = yield* encode(positions.present);
+  const x = yield* encode(bytesOf(positions.xs));
+  const y = yield* encode(bytesOf(positions.ys));
   const form: StoredForm = {
     format: FORMAT,
     version: COMPACT_SHOW_VERSION,
@@ -64,9 +87,9 @@ export function encodeCompactShow(show: CompactShow, copy: CopyRef): string {
       counts: positions.counts,
       slots: positions.slots,
       encoding: positions.encoding,
-      present: bytesToBase64(positions.present),
-      x: bytesToBase64(bytesOf(positions.xs)),
-      y: bytesToBase64(bytesOf(positions.ys)),
+      present,
+      x,
+      y,
     },
   };
   return JSON.stringify(form);

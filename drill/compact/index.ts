@@ -1,6 +1,11 @@
 export { CompactShow, buildCompactShow, buildCompactShowInSteps } from './compactShow';
 export type { CompactBuild, CompactBuildProgress, CompactShowParts } from './compactShow';
-export { COMPACT_SHOW_VERSION, decodeCompactShow, encodeCompactShow } from './codec';
+export {
+  COMPACT_SHOW_VERSION,
+  decodeCompactShow,
+  encodeCompactShow,
+  encodeCompactShowInSteps,
+} from './codec';
 export type { CompactDecode, CompactDecodeFailure } from './codec';
 export { compactShowFromCopy, loadCompactShow } from './load';
 export type { CompactFromCopy, CompactLoad } from './load';
@@ -9,3 +14,20 @@ export type { CopyRef, CopyStamp } from './fingerprint';
 export { PositionGrid, chooseEncoding, runSteps } from './positionGrid';
 export type { PositionEncoding } from './positionGrid';
 export { bytesToBase64, base64ToBytes } from './base64';
+export {
+  answerPrepareRequest,
+  compactShowFromMessage,
+  compactShowMessage,
+  prepareShowInSteps,
+  transferablesOf,
+} from './prepare';
+export type {
+  CompactShowMessage,
+  PreparedShow,
+  PrepareFailure,
+  PrepareInput,
+  PreparePurpose,
+  PrepareRequest,
+  PrepareResponse,
+  PrepareResult,
+} from './prepare';

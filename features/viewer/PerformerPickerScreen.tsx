@@ -15,19 +15,24 @@ import {
 import { useShowContext } from '../../state/ShowContext';
 import { readStoredPerformer, storePerformer, useShowData } from '../../state/queries';
 
-import { readShow } from './readShow';
+import { readShow, unreadableShow } from './readShow';
 
 /** The performer picker: who the user is in this show's cast, remembered for the show. */
 export function PerformerPickerScreen({ id }: { id: string }) {
   const router = useRouter();
   const { dark, colors } = useTheme();
   const { selectedInstrument, setSelectedInstrument } = useShowContext();
-  const { showData, loading } = useShowData(id);
+  const { showData, loading, unreadable } = useShowData(id);
   const [query, setQuery] = useState('');
 
   const performers = useMemo(
-    () => (showData ? readShow(() => sortPerformersNaturally(showData.getPerformers())) : undefined),
-    [showData],
+    () =>
+      unreadable !== null
+        ? unreadableShow(unreadable)
+        : showData
+          ? readShow(() => sortPerformersNaturally(showData.getPerformers()))
+          : undefined,
+    [showData, unreadable],
   );
   const sections = useMemo(
     () => (performers?.ok ? groupPerformersBySection(filterPerformers(performers.value, query)) : []),
@@ -48,7 +53,7 @@ export function PerformerPickerScreen({ id }: { id: string }) {
   };
 
   let body;
-  if (loading || !showData || !performers) {
+  if (!performers || (performers.ok && (loading || !showData))) {
     body = <Loading />;
   } else if (!performers.ok) {
     body = (

@@ -9,7 +9,7 @@ import { setPickerRows } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
 import { useShowData } from '../../state/queries';
 
-import { readShow } from './readShow';
+import { readShow, unreadableShow } from './readShow';
 
 const CURRENT_ROW = 'rgba(0, 0, 255, 0.1)';
 
@@ -18,14 +18,15 @@ export function SetPickerScreen({ id }: { id: string }) {
   const router = useRouter();
   const { colors } = useTheme();
   const { currentCount, setCurrentCount, selectedInstrument } = useShowContext();
-  const { showData, loading } = useShowData(id, true);
+  const { showData, loading, unreadable } = useShowData(id);
 
   const table = useMemo(() => {
+    if (unreadable !== null) return unreadableShow(unreadable);
     if (!showData || selectedInstrument === null) return undefined;
     return readShow(() => setPickerRows(showData, selectedInstrument, currentCount));
-  }, [showData, selectedInstrument, currentCount]);
+  }, [showData, unreadable, selectedInstrument, currentCount]);
 
-  if (loading || !table) {
+  if (!table || (table.ok && loading)) {
     return (
       <>
         <Stack.Screen options={{ title: 'Select Set' }} />

@@ -14,6 +14,7 @@ import { tempoFrom, DEFAULT_TEMPO } from '../../state/tempo';
 
 import { Field } from './Field';
 import { NeighboursPanel } from './NeighboursPanel';
+import { NewerVersionNotice } from './NewerVersionNotice';
 import { ShowErrorBoundary } from './ShowErrorBoundary';
 import { ViewerHeader, type ViewerActions } from './ViewerHeader';
 import { useCountCalls } from './useCountCalls';
@@ -185,6 +186,7 @@ function Viewer({
           )}
         </View>
         <FieldButtons actions={actions} insets={insets} onNeighbours={toggleNeighbours} />
+        {state.newerVersion && <NewerVersionNotice top={BUTTON} />}
         {neighbours && (
           <View
             style={

@@ -11,3 +11,8 @@ export function readShow<T>(query: () => T): ShowRead<T> {
     throw error;
   }
 }
+
+/** The failed read of a show whose tree could not be made into its viewing form. */
+export function unreadableShow(message: string): ShowRead<never> {
+  return { ok: false, error: new ShowDataError(message, 'dot_data') };
+}

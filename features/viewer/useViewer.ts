@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useStoredPerformer } from '../../controls/viewer/useStoredPerformer';
-import { computeCountMode, computeSetHeader, type SetHeader, type ShowData } from '../../drill';
+import { computeCountMode, computeSetHeader, type SetHeader, type ShowQueries } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
 import { useShowData } from '../../state/queries';
 
@@ -18,7 +18,7 @@ export type ViewerState =
   | { kind: 'needsPerformer'; offerChoice: boolean }
   | {
       kind: 'ready';
-      show: ShowData;
+      show: ShowQueries;
       performer: string;
       header: SetHeader;
       texts: ViewerHeaderTexts;
@@ -26,6 +26,8 @@ export type ViewerState =
       lastCount: number;
       /** False for the one drawing before a count beyond the show has moved back to its last set. */
       fieldShown: boolean;
+      /** The backend holds a newer version than the local copy in view. */
+      newerVersion: boolean;
     };
 
 /**
@@ -38,7 +40,7 @@ export function useViewer(id: string): ViewerState {
   const focused = useIsFocused();
   const { currentCount, setCurrentCount, selectedInstrument } = useShowContext();
   const storedPerformerRead = useStoredPerformer(id);
-  const { showData, loading } = useShowData(id);
+  const { showData, loading, unreadable, newerVersion } = useShowData(id);
   // The picker opens by itself once per show; closed without a choice, it leaves the screen's offer.
   const pickerPushedFor = useRef<string>(undefined);
   const [pickerOpenedFor, setPickerOpenedFor] = useState<string>();
@@ -93,6 +95,7 @@ export function useViewer(id: string): ViewerState {
     if (shownCount !== undefined && shownCount !== currentCount) setCurrentCount(shownCount);
   }, [shownCount, currentCount, setCurrentCount]);
 
+  if (unreadable !== null) return { kind: 'unreadable', message: unreadable };
   if (loading || !showData) return { kind: 'loading' };
   if (result && !result.ok) return { kind: 'unreadable', message: result.error.message };
   if (result?.value.kind === 'noSets') return { kind: 'noSets' };
@@ -108,5 +111,6 @@ export function useViewer(id: string): ViewerState {
     texts,
     lastCount,
     fieldShown: header.count === currentCount,
+    newerVersion,
   };
 }

@@ -58,10 +58,14 @@ export async function addMembership(
   if (error) throw new Error(`addMembership: ${error.message}`);
 }
 
-export async function createShow(ensembleId: number, name: string): Promise<Record<string, unknown>> {
+export async function createShow(
+  ensembleId: number,
+  name: string,
+  dotData: unknown = { cast: { castMembers: [] } },
+): Promise<Record<string, unknown>> {
   const { data, error } = await adminClient()
     .from('shows')
-    .insert({ ensemble_id: ensembleId, name, upload_type: '3da', dot_data: { cast: { castMembers: [] } } })
+    .insert({ ensemble_id: ensembleId, name, upload_type: '3da', dot_data: dotData })
     .select('*')
     .single();
   if (error) throw new Error(`createShow: ${error.message}`);

@@ -1,5 +1,6 @@
 import {
   selectedInstrumentKey,
+  showCompactKey,
   showKey,
   showsEnsembleKey,
   USER_ENSEMBLES_KEY,
@@ -9,6 +10,7 @@ import {
 it.each([
   [showKey('42'), 'show_42'],
   [showKey(42), 'show_42'],
+  [showCompactKey(42), 'show_42_compact'],
   [selectedInstrumentKey('42'), 'show_42_selected_instrument'],
   [showsEnsembleKey(7), 'shows_ensemble_7'],
   [USER_ENSEMBLES_KEY, 'user_ensembles'],

@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
@@ -5,11 +8,12 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { ShowData } from '../../drill';
+import { decodeCompactShow, stampOf } from '../../drill';
+import { generateShowRecord } from '../../scripts/generateShow';
 import { localStore } from '../localStore';
-import { useShowData } from '../queries';
-import { showKey } from '../storeKeys';
-import { SupabaseClientContext } from '../supabase';
+import { useShowData, type ShowDataResult } from '../queries';
+import { showCompactKey, showKey } from '../storeKeys';
+import { createAppClient, SupabaseClientContext } from '../supabase';
 
 import {
   addMembership,
@@ -20,17 +24,21 @@ import {
   signedInAppClient,
 } from './clients';
 
-type Snapshot = { showData: ShowData | null; loading: boolean };
+type Snapshot = Pick<ShowDataResult, 'loading' | 'newerVersion'> & { name: string | null };
 
 /** Renders the loader for one show over `client`; `snapshots` holds every result in order. */
-function loaderProbe(identifier: string, offlineOnly: boolean) {
+function loaderProbe(identifier: string) {
   const snapshots: Snapshot[] = [];
   function Probe() {
-    const result = useShowData(identifier, offlineOnly);
-    snapshots.push(result);
+    const result = useShowData(identifier);
+    snapshots.push({
+      name: result.showData?.name ?? null,
+      loading: result.loading,
+      newerVersion: result.newerVersion,
+    });
     return <Text>{result.showData?.name ?? (result.loading ? 'loading' : 'no show')}</Text>;
   }
-  const latest = () => snapshots.at(-1) ?? { showData: null, loading: true };
+  const latest = () => snapshots.at(-1) ?? { name: null, loading: true, newerVersion: false };
   return { Probe, snapshots, latest };
 }
 
@@ -40,52 +48,157 @@ function withClient(client: SupabaseClient) {
   };
 }
 
+/** A local server that takes every request and never answers it. */
+async function silentBackend(): Promise<{ url: string; requests: string[]; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const requests: string[] = [];
+  const server: Server = createServer((request) => requests.push(request.url ?? ''));
+  server.on('connection', (socket) => sockets.add(socket));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port was given');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    requests,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const tree = generateShowRecord({ performers: 4, sets: 3, seed: 3 }).dot_data;
+
 let member: SupabaseClient;
 let show: Record<string, unknown>;
 let showId: string;
 let consoleCapture: ReturnType<typeof captureConsole>;
 let push: jest.SpyInstance;
+let fetchSpy: jest.SpyInstance;
+
+/** The backend requests made since the test began: their path and query. */
+const requested = () =>
+  fetchSpy.mock.calls
+    .map(([input]) => decodeURIComponent(String(input instanceof Request ? input.url : input)))
+    .filter((url) => url.includes('/rest/v1/'));
 
 beforeAll(async () => {
   const { client, user } = await signedInAppClient();
   member = client;
   const ensembleId = await createEnsemble(`Loader Band ${Date.now()}`);
   await addMembership(user.id, ensembleId, 'member', new Date().toISOString());
-  show = await createShow(ensembleId, 'Backend Version');
+  show = await createShow(ensembleId, 'Backend Version', tree);
   showId = String(show.id);
 });
 
 beforeEach(async () => {
   consoleCapture = captureConsole();
   push = jest.spyOn(router, 'push');
-  await localStore.removeItem(showKey(showId));
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
+  await Promise.all([localStore.removeItem(showKey(showId)), localStore.removeItem(showCompactKey(showId))]);
 });
 
 afterEach(() => {
   consoleCapture.restore();
   push.mockRestore();
+  fetchSpy.mockRestore();
 });
 
-const storeCopy = (name: string) => localStore.setItem(showKey(showId), JSON.stringify({ ...show, name }));
+const storeCopy = (changes: Record<string, unknown>) =>
+  localStore.setItem(showKey(showId), JSON.stringify({ ...show, ...changes }));
+const earlier = (instant: unknown) => new Date(Date.parse(String(instant)) - 60_000).toISOString();
 
-describe('useShowData, backend first', () => {
-  it('loads the backend version even when an older local copy exists', async () => {
-    await storeCopy('Old Local Copy');
-    const { Probe, latest, snapshots } = loaderProbe(showId, false);
+describe('useShowData, local first', () => {
+  it.each([
+    ['older than the backend', true],
+    ['as new as the backend', false],
+  ])('opens a copy %s from it, asks only for updated_at, and says so', async (_, older) => {
+    await storeCopy({ name: 'Local Copy', updated_at: older ? earlier(show.updated_at) : show.updated_at });
+    const { Probe, latest } = loaderProbe(showId);
     await render(<Probe />, { wrapper: withClient(member) });
     await waitFor(() => expect(latest().loading).toBe(false));
-    expect(latest().showData?.name).toBe('Backend Version');
-    expect(latest().showData?.getId()).toBe(show.id);
-    expect(snapshots[0]).toEqual({ showData: null, loading: true });
+    expect(latest().name).toBe('Local Copy');
+    await waitFor(() => expect(requested()).toHaveLength(1));
+    expect(requested()[0]).toContain(`select=updated_at&id=eq.${showId}`);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(latest().newerVersion).toBe(older);
     expect(consoleCapture.error).not.toHaveBeenCalled();
   });
 
-  it('does not fall back on any other error, such as a show that does not exist', async () => {
-    await localStore.setItem(showKey('987654321'), JSON.stringify({ ...show, id: 987654321 }));
-    const { Probe, latest } = loaderProbe('987654321', false);
+  it('opens the copy while the backend never answers, with no notice', async () => {
+    await storeCopy({ name: 'Local Copy', updated_at: earlier(show.updated_at) });
+    const silent = await silentBackend();
+    try {
+      const client = createAppClient(silent.url, 'anon-key-of-a-silent-backend', {
+        auth: { autoRefreshToken: false, persistSession: false },
+      });
+      const { Probe, latest } = loaderProbe(showId);
+      await render(<Probe />, { wrapper: withClient(client) });
+      await waitFor(() => expect(latest().name).toBe('Local Copy'), { timeout: 3_000 });
+      expect(latest()).toEqual({ name: 'Local Copy', loading: false, newerVersion: false });
+      await waitFor(() => expect(silent.requests).toHaveLength(1));
+      expect(decodeURIComponent(silent.requests[0]!)).toContain('select=updated_at');
+    } finally {
+      await silent.close();
+    }
+  });
+
+  describe('the compact form beside the copy', () => {
+    it.each([
+      ['missing', () => null],
+      ['of an older version', (good: string) => good.replace('"version":1', '"version":0')],
+      ['of another copy', (good: string) => good.replace(/"length":\d+/, '"length":1')],
+      ['damaged', (good: string) => good.slice(0, good.length / 2)],
+    ])('%s: rebuilt from the copy, never trusted, and kept', async (_, spoil) => {
+      await storeCopy({ name: 'Local Copy' });
+      const { Probe, latest } = loaderProbe(showId);
+      const first = await render(<Probe />, { wrapper: withClient(await offlineClient()) });
+      await waitFor(() => expect(latest().name).toBe('Local Copy'));
+      await first.unmount();
+      const good = await localStore.getItem(showCompactKey(showId));
+      expect(good).not.toBeNull();
+
+      const spoilt = spoil(good!);
+      if (spoilt === null) await localStore.removeItem(showCompactKey(showId));
+      else await localStore.setItem(showCompactKey(showId), spoilt);
+      // A copy replaced without its form: the form must follow the copy, not its own stamp.
+      await storeCopy({ name: 'Replaced Copy' });
+      const again = loaderProbe(showId);
+      await render(<again.Probe />, { wrapper: withClient(await offlineClient()) });
+      await waitFor(() => expect(again.latest().name).toBe('Replaced Copy'));
+      const copy = (await localStore.getItem(showKey(showId)))!;
+      expect(decodeCompactShow(await localStore.getItem(showCompactKey(showId)), stampOf(copy)).ok).toBe(
+        true,
+      );
+    });
+  });
+});
+
+describe('useShowData without a local copy', () => {
+  it('loads from the backend once for the viewer and its pickers together', async () => {
+    const first = loaderProbe(showId);
+    const second = loaderProbe(showId);
+    await render(
+      <>
+        <first.Probe />
+        <second.Probe />
+      </>,
+      { wrapper: withClient(member) },
+    );
+    await waitFor(() => expect(second.latest().name).toBe('Backend Version'));
+    expect(first.latest().name).toBe('Backend Version');
+    expect(first.snapshots[0]).toEqual({ name: null, loading: true, newerVersion: false });
+    expect(requested()).toHaveLength(1);
+    expect(requested()[0]).toContain(`select=*&id=eq.${showId}`);
+    expect(consoleCapture.error).not.toHaveBeenCalled();
+  });
+
+  it('gives no show on any other error, such as a show that does not exist', async () => {
+    const { Probe, latest } = loaderProbe('987654321');
     await render(<Probe />, { wrapper: withClient(member) });
     await waitFor(() => expect(latest().loading).toBe(false));
-    expect(latest().showData).toBeNull();
+    expect(latest().name).toBeNull();
     expect(consoleCapture.error).toHaveBeenCalledWith(
       'err fetching show data:',
       expect.objectContaining({ code: 'PGRST116' }),
@@ -93,83 +206,43 @@ describe('useShowData, backend first', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  describe('without network', () => {
-    it('shows the local copy, ending loading only after reading it, and logs the failure', async () => {
-      await storeCopy('Local Copy');
-      const { Probe, latest, snapshots } = loaderProbe(showId, false);
-      await render(<Probe />, { wrapper: withClient(await offlineClient()) });
-      await waitFor(() => expect(latest().loading).toBe(false));
-      expect(latest().showData?.name).toBe('Local Copy');
-      expect(snapshots.filter((s) => !s.loading).every((s) => s.showData !== null)).toBe(true);
-      // Logged as the everyday event it is, not as an error.
-      expect(consoleCapture.info).toHaveBeenCalledWith(
-        'err fetching show data:',
-        expect.objectContaining({ message: 'TypeError: Network request failed' }),
+  it.each([
+    ['no local copy', null],
+    ['a local copy that is not JSON', '{"id": 1, "na'],
+    ['a local copy that is not a show record', '[1, 2, 3]'],
+  ])('without network, with %s, leaves once for the shows list', async (_, stored) => {
+    if (stored !== null) await localStore.setItem(showKey(showId), stored);
+    const { Probe, latest } = loaderProbe(showId);
+    const client = await offlineClient();
+    const view = renderRouter(
+      { viewer: Probe, 'shows/index': () => <Text>Shows list</Text> },
+      { initialUrl: '/viewer', wrapper: withClient(client) },
+    );
+    // renderRouter turns on fake timers; the local store's IndexedDB needs real ones.
+    jest.useRealTimers();
+    await view;
+    expect(view.getPathname()).toBe('/viewer');
+    await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+    expect(await screen.findByText('Shows list')).toBeOnTheScreen();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/shows');
+    expect(latest()).toEqual({ name: null, loading: false, newerVersion: false });
+    if (stored !== null) {
+      expect(consoleCapture.error).toHaveBeenCalledWith(
+        `err reading the local copy of show ${showId}:`,
+        expect.anything(),
       );
-      expect(consoleCapture.error).not.toHaveBeenCalled();
-      expect(push).not.toHaveBeenCalled();
-    });
-
-    it.each([
-      ['no local copy', null],
-      ['a local copy that is not JSON', '{"id": 1, "na'],
-      ['a local copy that is not a show record', '[1, 2, 3]'],
-    ])('with %s, leaves once for the shows list', async (_, stored) => {
-      if (stored !== null) await localStore.setItem(showKey(showId), stored);
-      const { Probe, latest } = loaderProbe(showId, false);
-      const client = await offlineClient();
-      const view = renderRouter(
-        { viewer: Probe, 'shows/index': () => <Text>Shows list</Text> },
-        { initialUrl: '/viewer', wrapper: withClient(client) },
-      );
-      // renderRouter turns on fake timers; the local store's IndexedDB needs real ones.
-      jest.useRealTimers();
-      await view;
-      expect(view.getPathname()).toBe('/viewer');
-      await waitFor(() => expect(view.getPathname()).toBe('/shows'));
-      expect(await screen.findByText('Shows list')).toBeOnTheScreen();
-      expect(push).toHaveBeenCalledTimes(1);
-      expect(push).toHaveBeenCalledWith('/shows');
-      expect(latest()).toEqual({ showData: null, loading: false });
-      if (stored !== null) {
-        expect(consoleCapture.error).toHaveBeenCalledWith(
-          `err reading the local copy of show ${showId}:`,
-          expect.anything(),
-        );
-      }
-    });
-
-    it('drops a result that arrives after its screen has closed', async () => {
-      const { Probe } = loaderProbe(showId, false);
-      const view = await render(<Probe />, { wrapper: withClient(await offlineClient()) });
-      await view.unmount();
-      await waitFor(() =>
-        expect(consoleCapture.info).toHaveBeenCalledWith('err fetching show data:', expect.anything()),
-      );
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(push).not.toHaveBeenCalled();
-    });
-  });
-});
-
-describe('useShowData, local copy only', () => {
-  it('ends loading at once and shows the copy when its read completes, asking no backend', async () => {
-    await storeCopy('Local Copy');
-    const { Probe, latest, snapshots } = loaderProbe(showId, true);
-    await render(<Probe />, { wrapper: withClient(await offlineClient()) });
-    await waitFor(() => expect(latest().showData?.name).toBe('Local Copy'));
-    expect(snapshots.some((s) => !s.loading && s.showData === null)).toBe(true);
-    expect(consoleCapture.error).not.toHaveBeenCalled();
+    }
   });
 
-  it('without a copy ends with no show, logging nothing and going nowhere', async () => {
-    const { Probe, latest } = loaderProbe(showId, true);
-    await render(<Probe />, { wrapper: withClient(await offlineClient()) });
-    await waitFor(() => expect(latest().loading).toBe(false));
-    // The read's answer (no copy) still renders once; inside act, as any update.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(latest().showData).toBeNull();
-    expect(consoleCapture.error).not.toHaveBeenCalled();
+  it('drops a result that arrives after its screen has closed', async () => {
+    const { Probe } = loaderProbe(showId);
+    const view = await render(<Probe />, { wrapper: withClient(await offlineClient()) });
+    await view.unmount();
+    await waitFor(() =>
+      expect(consoleCapture.info).toHaveBeenCalledWith('err fetching show data:', expect.anything()),
+    );
+    await new Promise((resolve) => setImmediate(resolve));
     expect(push).not.toHaveBeenCalled();
   });
 });

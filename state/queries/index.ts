@@ -21,6 +21,12 @@ export {
   type Memberships,
   type PendingRequest,
 } from './memberships';
-export { readStoredPerformer, storePerformer, useShowData } from './show';
+export {
+  NEWER_VERSION_TEXT,
+  readStoredPerformer,
+  storePerformer,
+  useShowData,
+  type ShowDataResult,
+} from './show';
 export { useShowEnsemble } from './showEnsemble';
 export { useShowsList, type ShowsList, type ShowsListData } from './shows';

@@ -7,7 +7,7 @@ export const queryKeys = {
   pendingRequests: (userId: string) => ['pendingRequests', userId] as const,
   shows: (userId: string, ensembleId: number) => ['shows', userId, ensembleId] as const,
   show: (id: Identifier) => ['show', String(id)] as const,
-  localShow: (id: Identifier) => ['show', String(id), 'local'] as const,
+  showVersion: (id: Identifier) => ['showVersion', String(id)] as const,
   showEnsemble: (id: Identifier) => ['showEnsemble', String(id)] as const,
   members: (userId: string, ensembleId: number) => ['members', userId, ensembleId] as const,
 };

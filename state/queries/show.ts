@@ -1,89 +1,98 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
-import { ShowData, type ShowRecord } from '../../drill';
+import type { CompactShow, Identifier } from '../../drill';
 import { localStore } from '../localStore';
 import { logger } from '../logger';
-import { selectedInstrumentKey, showKey } from '../storeKeys';
+import { fetchShowSource, opened, openStoredShow, type OpenedShow } from '../showCopy/copies';
+import { prepareShow } from '../showCopy/prepare';
+import { isOlder } from '../showsList/buildEntries';
+import { selectedInstrumentKey } from '../storeKeys';
 import { useSupabase } from '../supabase';
 
 import { logFailure } from './failure';
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
 
-/** How long a show with a local copy waits for the backend before opening the copy. */
-export const LOCAL_COPY_WAIT_MS = 3_000;
+/** The viewer's notice when the backend holds a newer version than the local copy. */
+export const NEWER_VERSION_TEXT = 'A newer version of this show is available.';
 
-function isShowRecord(value: unknown): value is ShowRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || !('id' in value)) return false;
-  return typeof value.id === 'string' || typeof value.id === 'number';
-}
+/** What an opening found. */
+type ShowLoad =
+  | (OpenedShow & { local: boolean })
+  /** No show: `noCopy` when the backend cannot be reached and no copy is stored. */
+  | { kind: 'none'; noCopy: boolean };
 
-/** The show of the stored copy, or null when none is stored or the copy cannot be used. */
-async function readStoredShow(identifier: string): Promise<ShowData | null> {
-  const text = await localStore.getItem(showKey(identifier));
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (isShowRecord(parsed)) return new ShowData(parsed);
-    logger.error(`err reading the local copy of show ${identifier}:`, new TypeError('not a show record'));
-  } catch (error) {
-    logger.error(`err reading the local copy of show ${identifier}:`, error);
+/** The show from the backend, made compact off the screen's thread; used only without a local copy. */
+async function openFromBackend(client: SupabaseClient, identifier: string): Promise<ShowLoad> {
+  const { source, error } = await fetchShowSource(client, identifier);
+  if (!source) {
+    const failure = logFailure('err fetching show data:', error);
+    return { kind: 'none', noCopy: failure.kind === 'offline' };
   }
-  return null;
-}
-
-/** What a load found: the show, or none with whether the user is sent back to the list. */
-type ShowLoad = { show: ShowData | null; noCopy: boolean };
-
-const late = (ms: number) => new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), ms));
-
-/**
- * Backend first; the local copy when the backend cannot be reached, or when it has not answered within
- * `LOCAL_COPY_WAIT_MS` and a copy is stored. Any other backend error gives no show.
- */
-async function loadShow(client: SupabaseClient, identifier: string): Promise<ShowLoad> {
-  const remote = client.from('shows').select('*').eq('id', identifier).single<ShowRecord>();
-  const first = await Promise.race([remote, late(LOCAL_COPY_WAIT_MS)]);
-  if (first === 'late') {
-    const stored = await readStoredShow(identifier);
-    if (stored) return { show: stored, noCopy: false };
+  const prepared = await prepareShow(source, 'view');
+  if (!prepared.ok) {
+    logger.error('err fetching show data:', new TypeError(prepared.message));
+    return { kind: 'none', noCopy: false };
   }
-  const { data, error } = first === 'late' ? await remote : first;
-  if (!error) return { show: new ShowData(data), noCopy: false };
-  if (logFailure('err fetching show data:', error).kind !== 'offline') return { show: null, noCopy: false };
-  const stored = await readStoredShow(identifier);
-  return { show: stored, noCopy: stored === null };
+  return { ...opened(prepared), local: false };
 }
 
 /**
- * Loads one show for the screen that owns the loader: from the backend with the local copy as the
- * fallback (see `loadShow`), or (`offlineOnly`) from the local copy alone. Screens open at once share one
- * load. Without network and without copy the user is sent to the shows list.
+ * Local first: a show with a usable local copy opens from its compact form and the backend is not
+ * waited for; without one it is loaded from the backend.
  */
-export function useShowData(
-  identifier: string,
-  offlineOnly = false,
-): { showData: ShowData | null; loading: boolean } {
+async function openShow(client: SupabaseClient, identifier: string): Promise<ShowLoad> {
+  const stored = await openStoredShow(localStore, identifier);
+  if (stored) return { ...stored, local: true };
+  return openFromBackend(client, identifier);
+}
+
+/** The backend's `updated_at` of show `id` (one column), or null when it cannot be had. */
+async function fetchUpdatedAt(client: SupabaseClient, id: Identifier): Promise<string | null> {
+  const { data, error } = await client
+    .from('shows')
+    .select('updated_at')
+    .eq('id', id)
+    .single<{ updated_at: string }>();
+  if (error) {
+    logFailure('err fetching show version:', error);
+    return null;
+  }
+  return data.updated_at;
+}
+
+export interface ShowDataResult {
+  /** The show, once opened. */
+  showData: CompactShow | null;
+  loading: boolean;
+  /** Why the show cannot be read, when it cannot. */
+  unreadable: string | null;
+  /** The local copy is older than the backend's show. */
+  newerVersion: boolean;
+}
+
+/**
+ * Opens one show for the screen that owns the loader (the viewer, its pickers, the sheet): from the
+ * local copy's compact form when one is stored, asking the backend only for the show's `updated_at`;
+ * else from the backend. Screens open at once share one opening. Without network and without copy
+ * the user is sent to the shows list.
+ */
+export function useShowData(identifier: string): ShowDataResult {
   const client = useSupabase();
   const queryClient = useAppQueryClient();
-  // The kind of load is read when a load starts; changing it alone starts none.
-  const [kind, setKind] = useState({ identifier, offlineOnly });
-  if (kind.identifier !== identifier) setKind({ identifier, offlineOnly });
-  const localOnly = kind.identifier === identifier ? kind.offlineOnly : offlineOnly;
 
   const query = useQuery(
     {
-      queryKey: localOnly ? queryKeys.localShow(identifier) : queryKeys.show(identifier),
-      queryFn: async (): Promise<ShowLoad> =>
-        localOnly ? { show: await readStoredShow(identifier), noCopy: false } : loadShow(client, identifier),
-      // Screens open at once share one load; a show is large, so it leaves memory with its last
-      // screen, and the next opening loads it anew.
+      queryKey: queryKeys.show(identifier),
+      queryFn: () => openShow(client, identifier),
+      // Screens open at once share one opening; a show is large, so it leaves memory with its last
+      // screen, and the next opening reads it anew.
       staleTime: Infinity,
       gcTime: 0,
-      // The previous show stays visible until a new load replaces it.
+      // The previous show stays visible until a new opening replaces it.
       placeholderData: (previous) => previous,
       // Focus and reconnect do not swap the show under the user.
       refetchOnWindowFocus: false,
@@ -91,16 +100,35 @@ export function useShowData(
     },
     queryClient,
   );
+  const load = query.data;
+  const local = load?.kind === 'show' && load.local ? load.show : null;
+
+  // Asked beside the opening, never before it: a backend that does not answer holds nothing.
+  const version = useQuery(
+    {
+      queryKey: queryKeys.showVersion(identifier),
+      queryFn: () => fetchUpdatedAt(client, identifier),
+      enabled: local !== null,
+      staleTime: Infinity,
+      gcTime: 0,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    queryClient,
+  );
 
   const goToList = useEffectEvent(() => router.push('/shows'));
-  const noCopy = query.data?.noCopy === true;
+  const noCopy = load?.kind === 'none' && load.noCopy;
   useEffect(() => {
     if (noCopy) goToList();
   }, [noCopy]);
 
+  const remoteUpdatedAt = version.data ?? null;
   return {
-    showData: query.data?.show ?? null,
-    loading: localOnly ? false : query.isPending,
+    showData: load?.kind === 'show' ? load.show : null,
+    loading: query.isPending,
+    unreadable: load?.kind === 'unreadable' ? load.message : null,
+    newerVersion: local !== null && remoteUpdatedAt !== null && isOlder(local.updated_at, remoteUpdatedAt),
   };
 }
 

@@ -3,12 +3,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useMutationState, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
-import type { ShowRecord } from '../../drill';
 import { useAuthContext } from '../AuthContext';
 import { localStore } from '../localStore';
 import { logger } from '../logger';
+import { fetchShowSource, keepShowCopy } from '../showCopy/copies';
 import { buildShowEntries, parseCachedList } from '../showsList/buildEntries';
-import { writeShowCopy } from '../showsList/copySummary';
 import type { ShowListEntry, ShowRow } from '../showsList/types';
 import { showsEnsembleKey } from '../storeKeys';
 import { appClientOf, transferSignal, useSupabase } from '../supabase';
@@ -130,17 +129,13 @@ export function useShowsList(selectedEnsemble: number | null): ShowsList {
         const signal = transferSignal((received, total) => {
           if (total) setProgress((current) => ({ ...current, [key]: Math.min(1, received / total) }));
         });
-        const { data, error } = await client
-          .from('shows')
-          .select('*')
-          .eq('id', id)
-          .abortSignal(signal)
-          .single<ShowRecord>();
-        if (error) {
+        const { source, error } = await fetchShowSource(client, id, signal);
+        if (!source) {
           throw new RequestFailure(logFailure('err fetching show data:', error));
         }
         try {
-          await writeShowCopy(localStore, data);
+          // Parsed and made compact off the screen's thread, then stored with its compact form.
+          await keepShowCopy(localStore, id, source);
         } catch (storeError) {
           logger.error('err storing show data:', storeError);
           throw new RequestFailure({ kind: 'unexpected', error: storeError });

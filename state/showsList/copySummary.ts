@@ -1,6 +1,6 @@
 import { copyFingerprint, ShowData, type ShowRecord } from '../../drill';
 import { logger } from '../logger';
-import { showKey } from '../storeKeys';
+import { showCompactKey, showKey } from '../storeKeys';
 
 import type { KeyValueStore } from './types';
 
@@ -85,7 +85,7 @@ export async function readCopySummary(
     return null;
   }
   const summary = summarizeRecord(record, copy);
-  await keepSummary(store, id, summary);
+  await storeCopySummary(store, id, summary);
   return summary;
 }
 
@@ -96,12 +96,13 @@ export async function readCopySummary(
 export async function writeShowCopy(store: KeyValueStore, record: ShowRecord): Promise<void> {
   const text = JSON.stringify(record);
   await store.removeItem(showSummaryKey(record.id));
+  await store.removeItem(showCompactKey(record.id));
   await store.setItem(showKey(record.id), text);
-  await keepSummary(store, record.id, summarizeRecord(record, text));
+  await storeCopySummary(store, record.id, summarizeRecord(record, text));
 }
 
-// The copy is what counts; a summary that cannot be stored is rebuilt at a later fetch.
-async function keepSummary(store: KeyValueStore, id: string | number, summary: ShowCopySummary) {
+/** Keeps the summary of a copy; the copy is what counts, so a summary the store refuses is only logged. */
+export async function storeCopySummary(store: KeyValueStore, id: string | number, summary: ShowCopySummary) {
   try {
     await store.setItem(showSummaryKey(id), JSON.stringify(summary));
   } catch (error) {

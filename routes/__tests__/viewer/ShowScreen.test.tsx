@@ -256,17 +256,17 @@ describe('what a show cannot give', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/shows'));
   });
 
-  it('names the path that is wrong in a malformed show, and closes', async () => {
+  it('shows a set whose page is missing with what cannot be told as "-", not as a fault', async () => {
     await storePerformer(6, 'A');
-    const view = await open('/shows/6');
+    await open('/shows/6');
     await waitFor(() => expect(headerTexts()).toContain('Page 1'));
     await press('next-set-button');
     await waitFor(() => expect(headerTexts()).toContain('Page 2'));
     await press('next-set-button');
 
-    await waitFor(() => screen.getByText(/dot_data\.pages\.pages\[16\] is missing/));
-    await press('show-error-close-button');
-    await waitFor(() => expect(view.getPathname()).toBe('/shows'));
+    await waitFor(() => expect(headerTexts()).toContain('Page 3'));
+    expect(headerTexts().slice(1, 7)).toEqual(['Step Size', '-', 'Midset', '-', '-', '-']);
+    expect(screen.queryByText(/cannot be read/)).toBeNull();
   });
 });
 

@@ -1,0 +1,123 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import {
+  compactShowFromMessage,
+  decodeCompactShow,
+  stampOf,
+  type CompactShow,
+  type Identifier,
+  type PrepareInput,
+  type PreparedShow,
+  type ShowRecord,
+} from '../../drill';
+import { logger } from '../logger';
+import { showSummaryKey, storeCopySummary } from '../showsList/copySummary';
+import type { KeyValueStore } from '../showsList/types';
+import { showCompactKey, showKey } from '../storeKeys';
+import { appClientOf } from '../supabase';
+
+import { prepareShow } from './prepare';
+
+/** A show as the backend sent it, or the backend's error (as postgrest-js gives it). */
+export type FetchedShow = { source: PrepareInput; error: null } | { source: null; error: unknown };
+
+/**
+ * The whole row of show `id`: as unparsed text where the client can give it (the app's client), so
+ * that the parse runs off the screen's thread, else as the record postgrest-js parsed.
+ */
+export async function fetchShowSource(
+  client: SupabaseClient,
+  id: Identifier,
+  signal?: AbortSignal,
+): Promise<FetchedShow> {
+  const appClient = appClientOf(client);
+  if (appClient) {
+    const { text, error } = await appClient.fetchRowText('shows', id, signal);
+    return text === null ? { source: null, error } : { source: { text }, error: null };
+  }
+  const query = client.from('shows').select('*').eq('id', id);
+  const { data, error } = await (signal ? query.abortSignal(signal) : query).single<ShowRecord>();
+  return error ? { source: null, error } : { source: { record: data }, error: null };
+}
+
+/** A show that could not be kept: its text is not a show record. */
+export class UnreadableShowError extends Error {
+  constructor(
+    readonly kind: 'notJson' | 'notRecord',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'UnreadableShowError';
+  }
+}
+
+/**
+ * Keeps a downloaded show: its record's JSON under `show_<id>` (as copies have always been kept), its
+ * compact form under `show_<id>_compact` and its summary. The derived forms go first, so that an
+ * interruption leaves none rather than one of another copy (they are rebuilt from the copy). Rejects
+ * when the text is not a show record (nothing is written) or when the store refuses the copy.
+ */
+export async function keepShowCopy(
+  store: KeyValueStore,
+  id: Identifier,
+  source: PrepareInput,
+): Promise<void> {
+  const prepared = await prepareShow(source, 'download');
+  if (!prepared.ok) throw new UnreadableShowError(prepared.kind, prepared.message);
+  const copy = prepared.copy ?? '';
+  await store.removeItem(showSummaryKey(id));
+  await store.removeItem(showCompactKey(id));
+  await store.setItem(showKey(id), copy);
+  if (prepared.compact !== undefined) await keepCompact(store, id, prepared.compact);
+  await storeCopySummary(store, id, {
+    updated_at: prepared.updated_at,
+    ...(prepared.sets === undefined ? {} : { sets: prepared.sets }),
+    length: prepared.stamp.length,
+    fingerprint: prepared.stamp.fingerprint,
+  });
+}
+
+// The copy is what counts; a compact form that cannot be stored is rebuilt at the next opening.
+async function keepCompact(store: KeyValueStore, id: Identifier, compact: string): Promise<void> {
+  try {
+    await store.setItem(showCompactKey(id), compact);
+  } catch (error) {
+    logger.error('err storing the compact show:', id, error);
+  }
+}
+
+/** A show opened for viewing, or why it cannot be. */
+export type OpenedShow =
+  | { kind: 'show'; show: CompactShow }
+  /** The tree lacks what the viewer needs; the message names the path. */
+  | { kind: 'unreadable'; message: string };
+
+/** What `openStoredShow` found: the opened show, or null when no usable copy is stored. */
+export type StoredOpening = (OpenedShow & { rebuilt: boolean }) | null;
+
+/**
+ * Opens the stored copy of show `id` from its compact form, which is used only when it belongs to
+ * this copy (length and sampled hash) and this version; otherwise it is rebuilt from the copy (off the
+ * screen's thread) and kept. A copy that is not a show record counts as not downloaded: null.
+ */
+export async function openStoredShow(store: KeyValueStore, id: Identifier): Promise<StoredOpening> {
+  const [copy, stored] = await Promise.all([store.getItem(showKey(id)), store.getItem(showCompactKey(id))]);
+  if (copy === null) return null;
+  const decoded = decodeCompactShow(stored, stampOf(copy));
+  if (decoded.ok) return { kind: 'show', show: decoded.show, rebuilt: false };
+  logger.info('rebuilding the compact show:', id, decoded.kind);
+  const prepared = await prepareShow({ text: copy }, 'rebuild');
+  if (!prepared.ok) {
+    logger.error(`err reading the local copy of show ${id}:`, new TypeError(prepared.message));
+    return null;
+  }
+  if (prepared.compact !== undefined) await keepCompact(store, id, prepared.compact);
+  return { ...opened(prepared), rebuilt: true };
+}
+
+/** The viewer's show from a prepared one. */
+export function opened(prepared: PreparedShow): OpenedShow {
+  return prepared.show
+    ? { kind: 'show', show: compactShowFromMessage(prepared.show) }
+    : { kind: 'unreadable', message: prepared.unreadable ?? 'the show cannot be read' };
+}
