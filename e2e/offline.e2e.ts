@@ -67,6 +67,21 @@ it('rehearses from the downloaded copy offline, then takes the newer version onl
   );
   const card = page.getByTestId(`show-card-${showId}`);
   await download(page, showId);
+  // Kept beside the copy, made in the page's worker: the compact form the viewer opens from.
+  const compact = await page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = indexedDB.open('quorvix');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction('local-store').objectStore('local-store').get(key);
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    `show_${showId}_compact`,
+  );
+  expect(JSON.parse(String(compact))).toMatchObject({ format: 'quorvix-compact-show', version: 1 });
 
   // The sample ensemble's list, fetched once online, is cached for later.
   await chooseEnsemble(page, sampleId, SAMPLE_ENSEMBLE);
@@ -131,6 +146,12 @@ it('rehearses from the downloaded copy offline, then takes the newer version onl
   await switchTab(page, 'shows');
   const update = page.getByTestId(`show-update-${showId}`);
   await update.waitFor();
+  // The viewer opens the copy it has and tells of the newer one.
+  await page.getByTestId(`show-main-${showId}`).click();
+  await waitForPage(page, sets[2]?.name ?? '');
+  await page.getByText('A newer version of this show is available.', { exact: true }).waitFor();
+  await page.getByTestId('close-show-button').click();
+  await page.getByTestId('shows-list').waitFor();
   await update.click();
   await update.waitFor({ state: 'detached' });
   await card.getByText('Open', { exact: true }).waitFor();
@@ -139,4 +160,11 @@ it('rehearses from the downloaded copy offline, then takes the newer version onl
   await switchTab(page, 'shows');
   await card.getByText('Sets: 8', { exact: true }).waitFor();
   expect(await update.count()).toBe(0);
+  // Opened again, the new copy is as new as the backend's: no notice once the backend has answered.
+  const version = page.waitForResponse((response) => response.url().includes('select=updated_at'));
+  await page.getByTestId(`show-main-${showId}`).click();
+  await page.getByTestId('set-header').waitFor();
+  await version;
+  await page.waitForTimeout(200);
+  expect(await page.getByTestId('newer-version-notice').count()).toBe(0);
 });

@@ -80,8 +80,10 @@ export function compactShowMessage(show: CompactShow): CompactShowMessage {
 export function transferablesOf(result: PrepareResult): ArrayBuffer[] {
   if (!result.ok || !result.show) return [];
   const { xs, ys, present } = result.show.positions;
+  // Shared memory is never transferred; any other buffer is a plain ArrayBuffer (of whichever realm).
+  const shared = typeof SharedArrayBuffer === 'undefined' ? undefined : SharedArrayBuffer;
   const buffers = [xs.buffer, ys.buffer, present.buffer].filter(
-    (buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer,
+    (buffer): buffer is ArrayBuffer => !(shared && buffer instanceof shared),
   );
   return [...new Set(buffers)];
 }
