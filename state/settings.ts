@@ -1,17 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-
-import { localStore } from './localStore';
-import { logger } from './logger';
-
-/** Keys of the persisted viewer settings. */
-export enum SettingsProperty {
-  FieldView = 'fieldView',
-  DotScale = 'dotScale',
-  /** Beats per minute of playback; read through `tempoFrom` (state/tempo.ts). */
-  Tempo = 'tempo',
-  /** Whether playback speaks its counts; read through `callCountsFrom` (state/callCounts.ts). */
-  CallCounts = 'callCounts',
-}
+// The viewer's settings as values: their types, ranges and defaults. Pure; the store mapping is in
+// state/storage/schema.ts and the app-wide state in state/SettingsContext.tsx.
 
 /** Which way the field is turned on screen. */
 export enum FieldView {
@@ -21,49 +9,50 @@ export enum FieldView {
   Performer = 'performer',
 }
 
-/** Values are stored as their JSON text; no defaults are stored, each caller passes its own. */
-export class SettingsManager {
-  /** The parsed value under `key`, or `defaultValue` when nothing is stored; rejects on invalid JSON. */
-  static async getProperty<T>(key: SettingsProperty, defaultValue: T): Promise<T> {
-    const text = await localStore.getItem(key);
-    if (text === null) return defaultValue;
-    return JSON.parse(text) as T;
-  }
+/** Every setting; each name is also its key in the local store. */
+export type Settings = {
+  fieldView: FieldView;
+  /** Multiplies the sizes drawn for the selected performer's other sets. */
+  dotScale: number;
+  /** Beats per minute of playback: one count per beat. */
+  tempo: number;
+  /** Whether playback speaks its counts. */
+  callCounts: boolean;
+};
 
-  /** Resolves once the store holds the value's JSON text. */
-  static async setProperty<T>(key: SettingsProperty, value: T): Promise<void> {
-    await localStore.setItem(key, JSON.stringify(value));
-  }
+export type SettingKey = keyof Settings;
+
+export const DOT_SCALE_MIN = 0.5;
+export const DOT_SCALE_MAX = 2;
+export const DOT_SCALE_STEP = 0.5;
+
+export const MIN_TEMPO = 40;
+export const MAX_TEMPO = 240;
+
+/** What a setting is while nothing (or nothing usable) is stored for it. */
+export const DEFAULT_SETTINGS: Readonly<Settings> = {
+  fieldView: FieldView.Performer,
+  dotScale: 1,
+  tempo: 120,
+  callCounts: false,
+};
+
+export function isFieldView(value: unknown): value is FieldView {
+  return value === FieldView.Director || value === FieldView.Performer;
 }
 
-/**
- * A setting's value for one screen or drawing, starting at `defaultValue` and replaced by the stored
- * value once read; the setter shows the new value at once and then stores it.
- */
-export function useProperty<T>(key: SettingsProperty, defaultValue: T): [T, (value: T) => Promise<void>] {
-  const [value, setValue] = useState<T>(defaultValue);
+/** Any number in the slider's range; a value from a future step size still draws sensibly. */
+export function isDotScale(value: unknown): value is number {
+  return typeof value === 'number' && value >= DOT_SCALE_MIN && value <= DOT_SCALE_MAX;
+}
 
-  useEffect(() => {
-    let mounted = true;
-    SettingsManager.getProperty(key, defaultValue).then(
-      (stored) => {
-        if (mounted) setValue(stored);
-      },
-      // A value that cannot be parsed leaves the caller's default in place.
-      (error: unknown) => logger.error(`Error reading setting ${key}:`, error),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [key, defaultValue]);
+/** A whole number of beats per minute within range. */
+export function isTempo(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= MIN_TEMPO && value <= MAX_TEMPO;
+}
 
-  const update = useCallback(
-    async (next: T) => {
-      setValue(next);
-      await SettingsManager.setProperty(key, next);
-    },
-    [key],
-  );
-
-  return [value, update];
+/** The tempo a control asks for, rounded to a whole beat and kept within range. */
+export function tempoWithin(value: number): number {
+  if (!Number.isFinite(value)) return DEFAULT_SETTINGS.tempo;
+  return Math.min(MAX_TEMPO, Math.max(MIN_TEMPO, Math.round(value)));
 }

@@ -1,108 +1,38 @@
 import Slider, { type MarkerProps } from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Switch, Text, useTheme } from 'react-native-paper';
 
-import { callCountsFrom, DEFAULT_CALL_COUNTS } from '@/state/callCounts';
-import { logger } from '@/state/logger';
+import { useSetSetting, useSetting, useSettingsReady } from '@/state/SettingsContext';
 import { useDeleteAccount } from '@/state/queries';
-import { FieldView, SettingsManager, SettingsProperty } from '@/state/settings';
-import { DEFAULT_TEMPO, MAX_TEMPO, MIN_TEMPO, tempoFrom } from '@/state/tempo';
+import {
+  DOT_SCALE_MAX,
+  DOT_SCALE_MIN,
+  DOT_SCALE_STEP,
+  FieldView,
+  MAX_TEMPO,
+  MIN_TEMPO,
+  tempoWithin,
+} from '@/state/settings';
 
 import { appVersionLine } from './appVersion';
-
-const DOT_SCALE_MIN = 0.5;
-const DOT_SCALE_MAX = 2;
-const DOT_SCALE_STEP = 0.5;
 
 /** The viewer settings, the app's version and account deletion. */
 export function SettingsScreen() {
   const theme = useTheme();
   const deletion = useDeleteAccount();
-  const [fieldView, setFieldView] = useState<FieldView>(FieldView.Performer);
-  const [fieldViewReady, setFieldViewReady] = useState(false);
-  const [dotScale, setDotScale] = useState(1);
-  const [tempo, setTempo] = useState(DEFAULT_TEMPO);
-  const [callCounts, setCallCounts] = useState(DEFAULT_CALL_COUNTS);
+  // The orientation buttons wait for the stored settings, so a choice never races their read.
+  const ready = useSettingsReady();
+  const fieldView = useSetting('fieldView');
+  const dotScale = useSetting('dotScale');
+  const tempo = useSetting('tempo');
+  const callCounts = useSetting('callCounts');
+  const setFieldView = useSetSetting('fieldView');
+  const setDotScale = useSetSetting('dotScale');
+  const setTempo = useSetSetting('tempo');
+  const setCallCounts = useSetSetting('callCounts');
   const [dialogVisible, setDialogVisible] = useState(false);
   const [deleting, setDeleting] = useState(false);
-
-  useEffect(() => {
-    let mounted = true;
-    SettingsManager.getProperty(SettingsProperty.FieldView, FieldView.Performer).then(
-      (stored) => {
-        if (!mounted) return;
-        setFieldView(stored);
-        setFieldViewReady(true);
-      },
-      // An unreadable stored value would otherwise lock both buttons for good; the user can choose again.
-      (error: unknown) => {
-        logger.error('Error reading field view:', error);
-        if (!mounted) return;
-        setFieldView(FieldView.Performer);
-        setFieldViewReady(true);
-      },
-    );
-    // The slider and the tempo start at what is stored; a value that cannot be read leaves the default.
-    SettingsManager.getProperty<unknown>(SettingsProperty.DotScale, 1).then(
-      (stored) => {
-        if (mounted && typeof stored === 'number' && Number.isFinite(stored)) setDotScale(stored);
-      },
-      (error: unknown) => logger.error('Error reading dot scale:', error),
-    );
-    SettingsManager.getProperty<unknown>(SettingsProperty.Tempo, DEFAULT_TEMPO).then(
-      (stored) => {
-        if (mounted) setTempo(tempoFrom(stored));
-      },
-      (error: unknown) => logger.error('Error reading tempo:', error),
-    );
-    SettingsManager.getProperty<unknown>(SettingsProperty.CallCounts, DEFAULT_CALL_COUNTS).then(
-      (stored) => {
-        if (mounted) setCallCounts(callCountsFrom(stored));
-      },
-      (error: unknown) => logger.error('Error reading call counts:', error),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
-
-  const chooseFieldView = async (value: FieldView) => {
-    try {
-      await SettingsManager.setProperty(SettingsProperty.FieldView, value);
-      setFieldView(value);
-    } catch (error) {
-      logger.error('Error saving field view:', error);
-    }
-  };
-
-  const changeDotScale = async (value: number) => {
-    try {
-      await SettingsManager.setProperty(SettingsProperty.DotScale, value);
-      setDotScale(value);
-    } catch (error) {
-      logger.error('Error saving dot scale:', error);
-    }
-  };
-
-  const changeTempo = async (value: number) => {
-    const next = tempoFrom(Math.round(value));
-    setTempo(next);
-    try {
-      await SettingsManager.setProperty(SettingsProperty.Tempo, next);
-    } catch (error) {
-      logger.error('Error saving tempo:', error);
-    }
-  };
-
-  const changeCallCounts = async (next: boolean) => {
-    setCallCounts(next);
-    try {
-      await SettingsManager.setProperty(SettingsProperty.CallCounts, next);
-    } catch (error) {
-      logger.error('Error saving call counts:', error);
-    }
-  };
 
   const closeDialog = () => {
     if (!deleting) setDialogVisible(false);
@@ -135,8 +65,8 @@ export function SettingsScreen() {
             <Button
               key={value}
               mode={fieldView === value ? 'contained' : 'outlined'}
-              disabled={!fieldViewReady}
-              onPress={() => void chooseFieldView(value)}
+              disabled={!ready}
+              onPress={() => void setFieldView(value)}
               style={styles.rowButton}
               testID={`settings-field-view-${value}`}
             >
@@ -163,7 +93,7 @@ export function SettingsScreen() {
           minimumTrackTintColor={theme.colors.primary}
           thumbTintColor={theme.colors.primary}
           StepMarker={StepMark}
-          onValueChange={(value) => void changeDotScale(value)}
+          onValueChange={(value) => void setDotScale(value)}
           testID="settings-dot-scale"
         />
         <Text>Configure how big performer dots and movements appear on the field.</Text>
@@ -179,7 +109,7 @@ export function SettingsScreen() {
             mode="contained-tonal"
             accessibilityLabel="Slower"
             disabled={tempo <= MIN_TEMPO}
-            onPress={() => void changeTempo(tempo - 1)}
+            onPress={() => void setTempo(tempoWithin(tempo - 1))}
             testID="settings-tempo-slower"
           />
           <Text variant="titleMedium" style={styles.tempoValue} testID="settings-tempo-value">
@@ -190,7 +120,7 @@ export function SettingsScreen() {
             mode="contained-tonal"
             accessibilityLabel="Faster"
             disabled={tempo >= MAX_TEMPO}
-            onPress={() => void changeTempo(tempo + 1)}
+            onPress={() => void setTempo(tempoWithin(tempo + 1))}
             testID="settings-tempo-faster"
           />
         </View>
@@ -202,7 +132,7 @@ export function SettingsScreen() {
           minimumTrackTintColor={theme.colors.primary}
           thumbTintColor={theme.colors.primary}
           accessibilityLabel="Tempo"
-          onValueChange={(value) => void changeTempo(value)}
+          onValueChange={(value) => void setTempo(tempoWithin(value))}
           testID="settings-tempo"
         />
         <Text>Beats per minute of playback in the show viewer: the band moves one count per beat.</Text>
@@ -211,13 +141,13 @@ export function SettingsScreen() {
           <Text
             variant="titleMedium"
             style={styles.switchLabel}
-            onPress={() => void changeCallCounts(!callCounts)}
+            onPress={() => void setCallCounts(!callCounts)}
           >
             Call Counts
           </Text>
           <Switch
             value={callCounts}
-            onValueChange={(value) => void changeCallCounts(value)}
+            onValueChange={(value) => void setCallCounts(value)}
             color={theme.colors.primary}
             accessibilityLabel="Call Counts"
             testID="settings-call-counts"

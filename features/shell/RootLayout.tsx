@@ -10,6 +10,7 @@ import { GestureRoot } from '@/controls/GestureRoot';
 import { readableColumn } from '@/controls/ReadableWidth';
 import { CombinedDarkTheme, CombinedLightTheme } from '@/controls/themes';
 import { AuthProvider, OnboardingStep, useAuthContext } from '@/state/AuthContext';
+import { SettingsProvider } from '@/state/SettingsContext';
 import { ShowProvider } from '@/state/ShowContext';
 import { configError } from '@/state/env';
 import { takeRememberedAddress } from '@/state/nativeAddress';
@@ -28,14 +29,16 @@ export function RootLayout() {
         <PaperProvider theme={theme}>
           <ThemeProvider value={theme}>
             {configError === null ? (
-              <DataProvider>
-                <AuthProvider>
-                  <ShowProvider>
-                    <RootNavigator />
-                    <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                  </ShowProvider>
-                </AuthProvider>
-              </DataProvider>
+              <SettingsProvider>
+                <DataProvider>
+                  <AuthProvider>
+                    <ShowProvider>
+                      <RootNavigator />
+                      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                    </ShowProvider>
+                  </AuthProvider>
+                </DataProvider>
+              </SettingsProvider>
             ) : (
               <ConfigurationErrorScreen message={configError} />
             )}

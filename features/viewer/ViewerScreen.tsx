@@ -7,10 +7,8 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { Loading } from '../../controls/viewer/Loading';
 import { ShowMessage } from '../../controls/viewer/ShowMessage';
 import type { FieldCanvasHandle } from '../../field/FieldCanvas';
+import { useSetting, useSettingsReady } from '../../state/SettingsContext';
 import { useShowContext } from '../../state/ShowContext';
-import { callCountsFrom, DEFAULT_CALL_COUNTS } from '../../state/callCounts';
-import { FieldView, SettingsProperty, useProperty } from '../../state/settings';
-import { tempoFrom, DEFAULT_TEMPO } from '../../state/tempo';
 
 import { Field } from './Field';
 import { NeighboursPanel } from './NeighboursPanel';
@@ -31,6 +29,8 @@ export function ViewerScreen({ id }: { id: string }) {
   useScreenAwake();
   useEscapeClosesModal();
   const state = useViewer(id);
+  // The field's first drawing is already in the stored orientation and dot scale.
+  const settingsReady = useSettingsReady();
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/shows'));
   const openPerformerPicker = () => router.push(`/(modals)/shows/${id}/select-instrument`);
 
@@ -58,7 +58,7 @@ export function ViewerScreen({ id }: { id: string }) {
       ) : null;
       break;
     case 'ready':
-      body = (
+      body = settingsReady ? (
         <ShowErrorBoundary
           key={id}
           fallback={(error) => <ShowReadError message={error.message} onClose={leave} />}
@@ -71,6 +71,8 @@ export function ViewerScreen({ id }: { id: string }) {
             onClose={leave}
           />
         </ShowErrorBoundary>
+      ) : (
+        <Loading />
       );
   }
 
@@ -99,12 +101,11 @@ function Viewer({
   const compact = useWindowDimensions().height < COMPACT_HEIGHT;
   const { header, texts, show, performer, lastCount, fieldShown } = state;
   const { currentCount, setCurrentCount } = useShowContext();
-  const [fieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
-  const [dotScale] = useProperty(SettingsProperty.DotScale, 1);
-  const [storedTempo] = useProperty<unknown>(SettingsProperty.Tempo, DEFAULT_TEMPO);
-  const [storedCallCounts] = useProperty<unknown>(SettingsProperty.CallCounts, DEFAULT_CALL_COUNTS);
-  const tempo = tempoFrom(storedTempo);
-  const onCount = useCountCalls({ show, performer, tempo, callCounts: callCountsFrom(storedCallCounts) });
+  const fieldView = useSetting('fieldView');
+  const dotScale = useSetting('dotScale');
+  const tempo = useSetting('tempo');
+  const callCounts = useSetting('callCounts');
+  const onCount = useCountCalls({ show, performer, tempo, callCounts });
   const playback = usePlayback({
     tempo,
     lastCount,

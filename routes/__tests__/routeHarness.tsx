@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { SettingsProvider } from '../../state/SettingsContext';
 import { SupabaseClientContext } from '../../state/supabase';
 
 /** A screen that only shows its testID, where a screen other tests cover belongs. */
@@ -14,7 +15,7 @@ export const standIn = (testID: string) =>
 
 /**
  * Renders `screens` in the app's route skeleton (the root stack; the tab stack without headers; the modal
- * stack, presented as modals), over `client` as the backend and the `providers` the screens need, at
+ * stack, presented as modals), over `client` as the backend, the settings and the `providers` the screens need, at
  * `initialUrl`.
  */
 export function renderInAppRoutes(
@@ -26,7 +27,9 @@ export function renderInAppRoutes(
   }: { initialUrl: string; client: SupabaseClient; providers: (children: ReactNode) => ReactNode },
 ) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <SupabaseClientContext.Provider value={client}>{providers(children)}</SupabaseClientContext.Provider>
+    <SupabaseClientContext.Provider value={client}>
+      <SettingsProvider>{providers(children)}</SettingsProvider>
+    </SupabaseClientContext.Provider>
   );
   return renderRouter(
     {

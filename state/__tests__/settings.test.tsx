@@ -1,96 +1,168 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { SettingsProvider, useSetSetting, useSetting, useSettingsReady } from '../SettingsContext';
 import { localStore } from '../localStore';
-import { FieldView, SettingsManager, SettingsProperty, useProperty } from '../settings';
+import { FieldView, tempoWithin } from '../settings';
 import { selectedInstrumentKey } from '../storeKeys';
 
-function FieldViewProbe({ onSetter }: { onSetter?: (set: (value: FieldView) => Promise<void>) => void }) {
-  const [fieldView, setFieldView] = useProperty(SettingsProperty.FieldView, FieldView.Performer);
-  onSetter?.(setFieldView);
-  return <Text testID="value">{fieldView}</Text>;
+import { captureConsole } from './clients';
+
+const KEYS = ['fieldView', 'dotScale', 'tempo', 'callCounts'];
+
+function Probe({ name }: { name: string }) {
+  const ready = useSettingsReady();
+  const fieldView = useSetting('fieldView');
+  const dotScale = useSetting('dotScale');
+  return <Text testID={name}>{ready ? `${fieldView} ${typeof dotScale}:${dotScale}` : 'reading'}</Text>;
 }
 
-function DotScaleProbe() {
-  const [dotScale] = useProperty(SettingsProperty.DotScale, 1);
-  return <Text testID="value">{`${typeof dotScale}:${dotScale}`}</Text>;
+const wrapper = ({ children }: { children: ReactNode }) => <SettingsProvider>{children}</SettingsProvider>;
+
+/** Holds the store's reads until the returned function is called. */
+function holdReads(): () => void {
+  const read = localStore.getItem.bind(localStore);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(localStore, 'getItem').mockImplementation(async (key) => {
+    await held;
+    return read(key);
+  });
+  return release;
 }
+
+let log: ReturnType<typeof captureConsole>;
 
 beforeEach(async () => {
-  await localStore.removeItem(SettingsProperty.FieldView);
-  await localStore.removeItem(SettingsProperty.DotScale);
+  log = captureConsole();
+  await Promise.all(KEYS.map((key) => localStore.removeItem(key)));
 });
 
-describe('SettingsManager', () => {
-  it.each([
-    [SettingsProperty.FieldView, FieldView.Director, '"director"'],
-    [SettingsProperty.FieldView, FieldView.Performer, '"performer"'],
-    [SettingsProperty.DotScale, 0.5, '0.5'],
-    [SettingsProperty.DotScale, 1, '1'],
-    [SettingsProperty.DotScale, 1.5, '1.5'],
-    [SettingsProperty.DotScale, 2, '2'],
-  ])('stores %s = %p as the JSON text %s and reads it back', async (key, value, text) => {
-    await SettingsManager.setProperty(key, value);
-    expect(await localStore.getItem(key)).toBe(text);
-    expect(await SettingsManager.getProperty(key, 'default')).toBe(value);
-  });
-
-  it('stores director as 10 characters and performer as 11', async () => {
-    await SettingsManager.setProperty(SettingsProperty.FieldView, FieldView.Director);
-    expect((await localStore.getItem('fieldView'))?.length).toBe(10);
-    await SettingsManager.setProperty(SettingsProperty.FieldView, FieldView.Performer);
-    expect((await localStore.getItem('fieldView'))?.length).toBe(11);
-  });
-
-  it("answers the caller's default when nothing is stored, and stores no default", async () => {
-    expect(await SettingsManager.getProperty(SettingsProperty.FieldView, FieldView.Performer)).toBe(
-      FieldView.Performer,
-    );
-    expect(await SettingsManager.getProperty(SettingsProperty.DotScale, 2)).toBe(2);
-    expect(await localStore.getItem('fieldView')).toBeNull();
-  });
-
-  it('fails on a stored text that is not JSON', async () => {
-    await localStore.setItem('dotScale', 'big');
-    await expect(SettingsManager.getProperty(SettingsProperty.DotScale, 1)).rejects.toThrow(SyntaxError);
-  });
+afterEach(() => {
+  jest.restoreAllMocks();
+  log.restore();
 });
 
-describe('useProperty', () => {
-  it('starts at the default and takes the stored value once read', async () => {
-    await SettingsManager.setProperty(SettingsProperty.FieldView, FieldView.Director);
-    await render(<FieldViewProbe />);
-    expect(await screen.findByText('director')).toBeOnTheScreen();
-  });
-
-  it('gives the stored dot scale 1.5 as a number', async () => {
+describe('the settings provider', () => {
+  it('gives every user the stored values once read, numbers as numbers', async () => {
+    await localStore.setItem('fieldView', '"director"');
     await localStore.setItem('dotScale', '1.5');
-    await render(<DotScaleProbe />);
-    expect(await screen.findByText('number:1.5')).toBeOnTheScreen();
-  });
-
-  it('keeps the default when the stored text is not JSON', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await localStore.setItem('fieldView', 'director');
-    await render(<FieldViewProbe />);
-    await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Error reading setting fieldView:', expect.any(SyntaxError)),
+    const release = holdReads();
+    await render(
+      <SettingsProvider>
+        <Probe name="a" />
+        <Probe name="b" />
+      </SettingsProvider>,
     );
-    expect(screen.getByTestId('value')).toHaveTextContent('performer');
-    error.mockRestore();
+    expect(screen.getByTestId('a')).toHaveTextContent('reading');
+    release();
+    await waitFor(() => expect(screen.getByTestId('a')).toHaveTextContent('director number:1.5'));
+    expect(screen.getByTestId('b')).toHaveTextContent('director number:1.5');
   });
 
-  it('shows a set value at once and stores it; a user shown later reads it', async () => {
-    let setFieldView: ((value: FieldView) => Promise<void>) | undefined;
-    const { unmount } = await render(<FieldViewProbe onSetter={(set) => (setFieldView = set)} />);
+  it('gives the defaults for nothing stored and for unusable values, with a log, never a crash', async () => {
+    await localStore.setItem('fieldView', 'director');
+    await localStore.setItem('tempo', '300');
+    const { result } = await renderHook(
+      () => ({
+        ready: useSettingsReady(),
+        values: [
+          useSetting('fieldView'),
+          useSetting('dotScale'),
+          useSetting('tempo'),
+          useSetting('callCounts'),
+        ],
+      }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.values).toEqual([FieldView.Performer, 1, 120, false]);
+    expect(log.error).toHaveBeenCalledWith(
+      'Error reading local store key fieldView, its default is used:',
+      expect.any(SyntaxError),
+    );
+    expect(log.error).toHaveBeenCalledWith(
+      'Error reading local store key tempo, its default is used:',
+      expect.any(TypeError),
+    );
+    // Nothing is wiped: the next choice replaces it.
+    expect(await localStore.getItem('fieldView')).toBe('director');
+  });
+
+  it('shows a chosen value to every user at once and stores its JSON text', async () => {
+    const { result } = await renderHook(
+      () => ({
+        view: useSetting('fieldView'),
+        other: useSetting('fieldView'),
+        set: useSetSetting('fieldView'),
+      }),
+      { wrapper },
+    );
+    let stored: Promise<void> = Promise.resolve();
     await act(async () => {
-      await setFieldView?.(FieldView.Director);
+      stored = result.current.set(FieldView.Director);
     });
-    expect(screen.getByTestId('value')).toHaveTextContent('director');
+    expect(result.current.view).toBe(FieldView.Director);
+    expect(result.current.other).toBe(FieldView.Director);
+    await act(() => stored);
     expect(await localStore.getItem('fieldView')).toBe('"director"');
-    await unmount();
-    await render(<FieldViewProbe />);
-    expect(await screen.findByText('director')).toBeOnTheScreen();
+  });
+
+  it('keeps a value chosen before the stored ones were read', async () => {
+    await localStore.setItem('tempo', '96');
+    await localStore.setItem('callCounts', 'true');
+    const release = holdReads();
+    const { result } = await renderHook(
+      () => ({
+        ready: useSettingsReady(),
+        tempo: useSetting('tempo'),
+        callCounts: useSetting('callCounts'),
+        setTempo: useSetSetting('tempo'),
+      }),
+      { wrapper },
+    );
+    await act(async () => {
+      void result.current.setTempo(150);
+    });
+    release();
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.tempo).toBe(150);
+    expect(result.current.callCounts).toBe(true);
+    await waitFor(async () => expect(await localStore.getItem('tempo')).toBe('150'));
+  });
+
+  it('shows the stored value again when the store refuses a choice, and logs it', async () => {
+    await localStore.setItem('dotScale', '2');
+    const { result } = await renderHook(
+      () => ({ ready: useSettingsReady(), dotScale: useSetting('dotScale'), set: useSetSetting('dotScale') }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    jest.spyOn(localStore, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await act(() => result.current.set(0.5));
+    expect(result.current.dotScale).toBe(2);
+    expect(log.error).toHaveBeenCalledWith('Error saving setting dotScale:', expect.any(Error));
+    expect(await localStore.getItem('dotScale')).toBe('2');
+  });
+
+  it('is required: a setting read outside it says so', async () => {
+    await expect(renderHook(() => useSetting('tempo'))).rejects.toThrow(
+      'Settings are read inside a SettingsProvider',
+    );
+  });
+});
+
+describe('the tempo from a control', () => {
+  it.each([
+    [96, 96],
+    [41.4, 41],
+    [239.5, 240],
+    [39, 40],
+    [241, 240],
+    [Number.NaN, 120],
+  ])('%p gives %p', (asked, tempo) => {
+    expect(tempoWithin(asked)).toBe(tempo);
   });
 });
 

@@ -1,9 +1,11 @@
-import { fireEvent, renderHook, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { anonClient, adminClient } from '../../../backend/testing';
 import { localStore } from '../../../state/localStore';
-import { FieldView, SettingsManager, SettingsProperty, useProperty } from '../../../state/settings';
+import { FieldView } from '../../../state/settings';
+import { readStored } from '../../../state/storage';
+import { settingEntries } from '../../../state/storage/schema';
 import { USER_PROFILE_KEY } from '../../../state/storeKeys';
 
 import { offlineAppClient, renderLists, signedInAppUser } from './listsHarness';
@@ -37,21 +39,21 @@ beforeAll(async () => {
 beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await localStore.removeItem(SettingsProperty.FieldView);
-  await localStore.removeItem(SettingsProperty.DotScale);
+  await localStore.removeItem('fieldView');
+  await localStore.removeItem('dotScale');
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('field view', () => {
   it('starts at Performer with both buttons disabled, then shows the stored director', async () => {
-    await localStore.setItem(SettingsProperty.FieldView, JSON.stringify(FieldView.Director));
+    await localStore.setItem('fieldView', JSON.stringify(FieldView.Director));
     // Hold the read of the stored view so that the screen's first state can be seen.
     const read = localStore.getItem.bind(localStore);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     jest.spyOn(localStore, 'getItem').mockImplementation(async (key) => {
-      if (key === SettingsProperty.FieldView) await held;
+      if (key === 'fieldView') await held;
       return read(key);
     });
     await openSettings(user.client);
@@ -72,34 +74,30 @@ describe('field view', () => {
     await waitFor(() => expect(screen.getByTestId(DIRECTOR)).toBeEnabled());
     await fireEvent.press(screen.getByTestId(DIRECTOR));
     await waitFor(() => expect(isFilled(DIRECTOR)).toBe(true));
-    expect(await localStore.getItem(SettingsProperty.FieldView)).toBe('"director"');
-
-    const reader = await renderHook(() => useProperty(SettingsProperty.FieldView, FieldView.Performer));
-    await waitFor(() => expect(reader.result.current[0]).toBe(FieldView.Director));
-    expect(await SettingsManager.getProperty(SettingsProperty.FieldView, FieldView.Performer)).toBe(
-      FieldView.Director,
-    );
+    expect(await localStore.getItem('fieldView')).toBe('"director"');
+    expect(await readStored(settingEntries.fieldView)).toBe(FieldView.Director);
   });
 
   it('treats a stored view that is not JSON as Performer and lets the user choose again', async () => {
-    await localStore.setItem(SettingsProperty.FieldView, 'director');
+    await localStore.setItem('fieldView', 'director');
     await openSettings(user.client);
     await waitFor(() => expect(screen.getByTestId(DIRECTOR)).toBeEnabled());
     expect(screen.getByTestId(PERFORMER)).toBeEnabled();
     expect(isFilled(PERFORMER)).toBe(true);
-    expect(errors).toHaveBeenCalledWith('Error reading field view:', expect.any(SyntaxError));
+    expect(errors).toHaveBeenCalledWith(
+      'Error reading local store key fieldView, its default is used:',
+      expect.any(SyntaxError),
+    );
 
     await fireEvent.press(screen.getByTestId(DIRECTOR));
     await waitFor(() => expect(screen.getByText(DIRECTOR_TEXT)).toBeTruthy());
-    expect(await SettingsManager.getProperty(SettingsProperty.FieldView, FieldView.Performer)).toBe(
-      FieldView.Director,
-    );
+    expect(await localStore.getItem('fieldView')).toBe('"director"');
   });
 });
 
 describe('dot scale', () => {
   it('starts at the stored value; a change is stored as a number and then shown', async () => {
-    await localStore.setItem(SettingsProperty.DotScale, '2');
+    await localStore.setItem('dotScale', '2');
     await openSettings(user.client);
     const slider = () => screen.getByTestId('settings-dot-scale');
     await waitFor(() => expect(slider().props.value).toBe(2));
@@ -109,14 +107,13 @@ describe('dot scale', () => {
 
     await fireEvent(slider(), 'RNCSliderValueChange', { nativeEvent: { value: 1.5 } });
     await waitFor(() => expect(slider().props.value).toBe(1.5));
-    expect(await localStore.getItem(SettingsProperty.DotScale)).toBe('1.5');
-    const reader = await renderHook(() => useProperty(SettingsProperty.DotScale, 1));
-    await waitFor(() => expect(reader.result.current[0]).toBe(1.5));
+    expect(await localStore.getItem('dotScale')).toBe('1.5');
+    expect(await readStored(settingEntries.dotScale)).toBe(1.5);
   });
 });
 
 describe('tempo', () => {
-  afterEach(() => localStore.removeItem(SettingsProperty.Tempo));
+  afterEach(() => localStore.removeItem('tempo'));
 
   it.each([
     ['nothing stored', null, 120],
@@ -125,14 +122,14 @@ describe('tempo', () => {
     ['a fraction', '100.5', 120],
     ['text that is not JSON', 'fast', 120],
   ])('starts at the stored tempo or 120: %s', async (_case, stored, shown) => {
-    if (stored !== null) await localStore.setItem(SettingsProperty.Tempo, stored);
+    if (stored !== null) await localStore.setItem('tempo', stored);
     await openSettings(user.client);
     await waitFor(() => expect(screen.getByTestId('settings-tempo').props.value).toBe(shown));
     expect(screen.getByTestId('settings-tempo-value')).toHaveTextContent(`${shown} bpm`);
   });
 
   it('stores a whole number from the slider and steps by one beat with the buttons, within 40 to 240', async () => {
-    await localStore.setItem(SettingsProperty.Tempo, '239');
+    await localStore.setItem('tempo', '239');
     await openSettings(user.client);
     const slider = () => screen.getByTestId('settings-tempo');
     await waitFor(() => expect(slider().props.value).toBe(239));
@@ -140,19 +137,19 @@ describe('tempo', () => {
     expect(slider().props.maximumValue).toBe(240);
 
     await fireEvent.press(screen.getByTestId('settings-tempo-faster'));
-    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.Tempo)).toBe('240'));
+    await waitFor(async () => expect(await localStore.getItem('tempo')).toBe('240'));
     expect(screen.getByTestId('settings-tempo-faster')).toBeDisabled();
 
     await fireEvent(slider(), 'RNCSliderValueChange', { nativeEvent: { value: 41.4 } });
-    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.Tempo)).toBe('41'));
+    await waitFor(async () => expect(await localStore.getItem('tempo')).toBe('41'));
     await fireEvent.press(screen.getByTestId('settings-tempo-slower'));
-    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.Tempo)).toBe('40'));
+    await waitFor(async () => expect(await localStore.getItem('tempo')).toBe('40'));
     expect(screen.getByTestId('settings-tempo-value')).toHaveTextContent('40 bpm');
   });
 });
 
 describe('call counts', () => {
-  afterEach(() => localStore.removeItem(SettingsProperty.CallCounts));
+  afterEach(() => localStore.removeItem('callCounts'));
 
   it.each([
     ['nothing stored', null, false],
@@ -161,7 +158,7 @@ describe('call counts', () => {
     ['not a boolean', '"yes"', false],
     ['text that is not JSON', 'on', false],
   ])('starts from what is stored, off otherwise: %s', async (_case, stored, on) => {
-    if (stored !== null) await localStore.setItem(SettingsProperty.CallCounts, stored);
+    if (stored !== null) await localStore.setItem('callCounts', stored);
     await openSettings(user.client);
     expect(screen.getByText('Call Counts')).toBeTruthy();
     await waitFor(() => expect(screen.getByLabelText('Call Counts').props.value).toBe(on));
@@ -170,12 +167,12 @@ describe('call counts', () => {
   it('stores the switch as a JSON boolean', async () => {
     await openSettings(user.client);
     await fireEvent(screen.getByTestId('settings-call-counts'), 'valueChange', true);
-    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.CallCounts)).toBe('true'));
+    await waitFor(async () => expect(await localStore.getItem('callCounts')).toBe('true'));
     await fireEvent(screen.getByTestId('settings-call-counts'), 'valueChange', false);
-    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.CallCounts)).toBe('false'));
+    await waitFor(async () => expect(await localStore.getItem('callCounts')).toBe('false'));
     // The label is part of the touch target.
     await fireEvent.press(screen.getByText('Call Counts'));
-    await waitFor(async () => expect(await localStore.getItem(SettingsProperty.CallCounts)).toBe('true'));
+    await waitFor(async () => expect(await localStore.getItem('callCounts')).toBe('true'));
   });
 });
 

@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import type { Placement } from '../../../drill/__tests__/fixtures/showRecords';
 import { localStore } from '../../../state/localStore';
-import { SettingsProperty } from '../../../state/settings';
 
 import { headerTexts, storePerformer, viewerShow, viewerSuite } from './viewerHarness';
 
@@ -60,7 +59,7 @@ async function openCountShow() {
 
 describe('count mode', () => {
   // Before the screen opens: the store answers on real timers only.
-  beforeEach(() => localStore.removeItem(SettingsProperty.Tempo));
+  beforeEach(() => localStore.removeItem('tempo'));
 
   it('steps one count at a time through a move, the header following the count', async () => {
     await openCountShow();
@@ -92,7 +91,7 @@ describe('count mode', () => {
   });
 
   it('plays one count per beat at the stored tempo, stops at the last count, and pauses', async () => {
-    await localStore.setItem(SettingsProperty.Tempo, '240');
+    await localStore.setItem('tempo', '240');
     await openCountShow();
     await press('play-button');
     await waitFor(() => expect(screen.getByLabelText('Pause')).toBeTruthy());
