@@ -14,7 +14,7 @@ import { SettingsProvider } from '@/state/SettingsContext';
 import { ShowProvider } from '@/state/ShowContext';
 import { configError } from '@/state/env';
 import { takeRememberedAddress } from '@/state/nativeAddress';
-import { DataProvider } from '@/state/queries';
+import { DataProvider } from '@/state/queries/DataProvider';
 import { useSessionFromAddress } from '@/state/useSessionFromAddress';
 
 void SplashScreen.preventAutoHideAsync();

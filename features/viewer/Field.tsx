@@ -1,2 +1,9 @@
 // On a device Skia needs nothing loaded first: the field is the canvas itself.
-export { FieldCanvas as Field } from '../../field/FieldCanvas';
+import { FieldCanvas } from '../../field/FieldCanvas';
+
+import type { FieldProps } from './fieldProps';
+import { useFieldProgress } from './useFieldProgress';
+
+export function Field({ animationProgress, ...props }: FieldProps) {
+  return <FieldCanvas {...props} animationProgress={useFieldProgress(animationProgress)} />;
+}

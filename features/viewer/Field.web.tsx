@@ -3,7 +3,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ShowMessage } from '../../controls/viewer/ShowMessage';
 import { logger } from '../../state/logger';
 
-import { loadField, type FieldProps } from './loadField';
+import type { FieldProps } from './fieldProps';
+import { loadField } from './loadField';
 
 type State = { kind: 'loading' } | { kind: 'ready'; Canvas: ComponentType<FieldProps> } | { kind: 'failed' };
 

@@ -1,12 +1,10 @@
 // The field's loader on the web; only web modules import it.
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 // Skia's declaration of the `CanvasKit` global, which this module sets and the field reads.
 import type {} from '@shopify/react-native-skia/lib/module/web/LoadSkiaWeb';
 
-import type { FieldCanvas } from '../../field/FieldCanvas';
-
-export type FieldProps = ComponentProps<typeof FieldCanvas>;
+import type { FieldProps } from './fieldProps';
 
 let loading: Promise<ComponentType<FieldProps>> | undefined;
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 
 import { countDueAt } from './countCalls';
 import { playbackPosition, playFrom, type PlaybackStart } from './playback';
+import { createProgress, type Progress } from './progress';
 
 export interface Playback {
   playing: boolean;
   /** How far the band is from the count in view toward the next, for the field's smooth moves. */
-  progress: SharedValue<number>;
+  progress: Progress;
   play: () => void;
   stop: () => void;
 }
@@ -31,7 +31,7 @@ export function usePlayback({
   setCurrentCount: (count: number) => void;
   onCount?: (count: number, due: number, now: number) => void;
 }): Playback {
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => createProgress(0));
   const [playing, setPlaying] = useState(false);
   const frame = useRef<number | null>(null);
   // The count playback last asked for, and the count the field has drawn since.

@@ -1,1 +1,3 @@
-export { JoinModalScreen as default } from '@/features/account/JoinModalScreen';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('JoinModalScreen');

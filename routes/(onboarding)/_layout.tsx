@@ -1,3 +1,5 @@
-export { OnboardingLayout as default } from '@/features/onboarding/OnboardingLayout';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('OnboardingLayout');
 
 export const unstable_settings = { initialRouteName: 'welcome' };

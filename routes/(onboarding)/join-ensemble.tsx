@@ -1,1 +1,3 @@
-export { OnboardingJoinEnsembleScreen as default } from '@/features/onboarding/JoinEnsembleScreen';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('OnboardingJoinEnsembleScreen');

@@ -1,1 +1,3 @@
-export { OnboardingProfileInfoScreen as default } from '@/features/onboarding/ProfileInfoScreen';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('OnboardingProfileInfoScreen');

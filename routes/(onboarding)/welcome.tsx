@@ -1,1 +1,3 @@
-export { OnboardingWelcomeScreen as default } from '@/features/onboarding/WelcomeScreen';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('OnboardingWelcomeScreen');

@@ -1,1 +1,3 @@
-export { TabLayout as default } from '@/features/shell/TabLayout';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('TabLayout');

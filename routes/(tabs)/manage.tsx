@@ -1,1 +1,3 @@
-export { ManageScreen as default } from '@/features/members/ManageScreen';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('ManageScreen');

@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { ShowData } from '../../../drill';
 import { FieldView } from '../../../state/settings';
 import { Field } from '../Field.web';
-import { loadField, type FieldProps } from '../loadField';
+import type { FieldProps } from '../fieldProps';
+import { loadField } from '../loadField';
 
 jest.mock('../loadField', () => ({ loadField: jest.fn() }));
 

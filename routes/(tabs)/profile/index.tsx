@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/features/account/ProfileScreen';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('ProfileScreen');

@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '@/features/account/SettingsScreen';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('SettingsScreen');

@@ -1,9 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { signedInScreen } from '@/features/shell/signedInScreen';
 
-import { ViewerScreen } from '../../../features/viewer/ViewerScreen';
-
-/** The show viewer for the show of the route. */
-export default function ShowScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <ViewerScreen id={id} />;
-}
+export default signedInScreen('ViewerRoute');

@@ -1,1 +1,3 @@
-export { ShowsScreen as default } from '@/features/shows/ShowsScreen';
+import { signedInScreen } from '@/features/shell/signedInScreen';
+
+export default signedInScreen('ShowsScreen');

@@ -1,9 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { signedInScreen } from '@/features/shell/signedInScreen';
 
-import { SetPickerScreen } from '../../../../features/viewer/SetPickerScreen';
-
-/** The set picker for the show of the route. */
-export default function Screen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <SetPickerScreen id={id} />;
-}
+export default signedInScreen('SetPickerRoute');

@@ -1,9 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { signedInScreen } from '@/features/shell/signedInScreen';
 
-import { SheetScreen } from '@/features/sheets/SheetScreen';
-
-/** "/(modals)/shows/<id>/sheet": the chosen performer's drill sheet. */
-export default function SheetRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <SheetScreen id={id} />;
-}
+export default signedInScreen('SheetRoute');

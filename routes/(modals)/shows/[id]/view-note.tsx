@@ -1,9 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
+import { signedInScreen } from '@/features/shell/signedInScreen';
 
-import { NoteScreen } from '../../../../features/viewer/NoteScreen';
-
-/** The notes of the set in view, for the show of the route. */
-export default function Screen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <NoteScreen id={id} />;
-}
+export default signedInScreen('NoteRoute');

@@ -1,0 +1,30 @@
+// On the web a signed-in route draws its screen from the one chunk of signed-in screens
+// (signedInScreens.tsx), fetched by the first such route or by the warm-up after signing in.
+import { lazy, Suspense } from 'react';
+
+import type * as Screens from './signedInScreens';
+import type { RouteScreen } from './signedInScreens';
+
+export type SignedInScreenName = keyof typeof Screens;
+
+let loading: Promise<typeof Screens> | undefined;
+
+/** The chunk of signed-in screens, fetched once; a failed fetch is tried afresh by the next caller. */
+export function loadSignedInScreens(): Promise<typeof Screens> {
+  loading ??= import('./signedInScreens').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+export function signedInScreen(name: SignedInScreenName): RouteScreen {
+  const Screen = lazy(async () => ({ default: (await loadSignedInScreens())[name] }));
+  return function SignedInScreen() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}

@@ -1,0 +1,38 @@
+// Every screen and layout a signed-in user sees, in one module: on the web one chunk, fetched once
+// after signing in, so the landing, log-in and sign-up screens load none of their code.
+import { useLocalSearchParams } from 'expo-router';
+import type { ComponentType, ReactElement } from 'react';
+
+import { SheetScreen } from '../sheets/SheetScreen';
+import { NoteScreen } from '../viewer/NoteScreen';
+import { PerformerPickerScreen } from '../viewer/PerformerPickerScreen';
+import { SetPickerScreen } from '../viewer/SetPickerScreen';
+import { ViewerScreen } from '../viewer/ViewerScreen';
+
+export { JoinModalScreen } from '../account/JoinModalScreen';
+export { ProfileScreen } from '../account/ProfileScreen';
+export { SettingsScreen } from '../account/SettingsScreen';
+export { ManageScreen } from '../members/ManageScreen';
+export { OnboardingJoinEnsembleScreen } from '../onboarding/JoinEnsembleScreen';
+export { OnboardingLayout } from '../onboarding/OnboardingLayout';
+export { OnboardingProfileInfoScreen } from '../onboarding/ProfileInfoScreen';
+export { OnboardingWelcomeScreen } from '../onboarding/WelcomeScreen';
+export { ShowsScreen } from '../shows/ShowsScreen';
+export { TabLayout } from './TabLayout';
+
+/** What a route file's default export is. */
+export type RouteScreen = () => ReactElement | null;
+
+/** A screen of one show, for the route whose `id` names it. */
+function showRoute(Screen: ComponentType<{ id: string }>): RouteScreen {
+  return function ShowRoute() {
+    const { id } = useLocalSearchParams<{ id: string }>();
+    return <Screen id={id} />;
+  };
+}
+
+export const ViewerRoute = showRoute(ViewerScreen);
+export const PerformerPickerRoute = showRoute(PerformerPickerScreen);
+export const SetPickerRoute = showRoute(SetPickerScreen);
+export const NoteRoute = showRoute(NoteScreen);
+export const SheetRoute = showRoute(SheetScreen);
