@@ -3,7 +3,6 @@
 import { lazy, Suspense } from 'react';
 
 import type * as Screens from './signedInScreens';
-import type { RouteScreen } from './signedInScreens';
 
 export type SignedInScreenName = keyof typeof Screens;
 
@@ -18,7 +17,7 @@ export function loadSignedInScreens(): Promise<typeof Screens> {
   return loading;
 }
 
-export function signedInScreen(name: SignedInScreenName): RouteScreen {
+export function signedInScreen(name: SignedInScreenName): Screens.RouteScreen {
   const Screen = lazy(async () => ({ default: (await loadSignedInScreens())[name] }));
   return function SignedInScreen() {
     return (
