@@ -21,6 +21,8 @@ export interface PerformerChanges {
 /** The comparison kept with a copy: for the chosen performer, or for every performer. */
 export interface ShowChanges {
   performers: PerformerChanges[];
+  /** The performers who have seen the viewer's notice about this update (it shows once). */
+  noticeShownTo?: string[];
 }
 
 export const NOT_IN_NEW_VERSION_TEXT = 'You are not in the new version of this show.';
@@ -73,7 +75,7 @@ function compareOne(
   newShow: ShowQueries,
   next: Version,
   performer: string,
-) {
+): PerformerChanges {
   const inOldVersion = old.names.has(performer);
   const inNewVersion = next.names.has(performer);
   const oldIndex = new Map(old.keys.map((key, i) => [key, i]));
@@ -123,6 +125,46 @@ export function compareVersionsForAll(oldShow: ShowQueries, newShow: ShowQueries
   return { performers: names.map((name) => compareOne(oldShow, old, newShow, next, name)) };
 }
 
+/** Who a comparison is for: every performer of either version, or the named ones. */
+export type ComparedPerformers = 'all' | readonly string[];
+
+/**
+ * The comparison for `who` as work in small steps, `performersPerStep` performers a step, for a caller
+ * that must not block: gives what `compareVersions` and `compareVersionsForAll` give. Never throws a
+ * ShowDataError.
+ */
+export function* compareVersionsInSteps(
+  oldShow: ShowQueries,
+  newShow: ShowQueries,
+  who: ComparedPerformers,
+  performersPerStep = 8,
+): Generator<void, ShowChanges, void> {
+  const old = versionOf(oldShow);
+  yield;
+  const next = versionOf(newShow);
+  yield;
+  const names = who === 'all' ? [...new Set([...next.names, ...old.names])] : [...new Set(who)];
+  const step = Math.max(1, performersPerStep);
+  const performers: PerformerChanges[] = [];
+  for (let from = 0; from < names.length; from += step) {
+    for (const name of names.slice(from, from + step))
+      performers.push(compareOne(oldShow, old, newShow, next, name));
+    yield;
+  }
+  return { performers };
+}
+
+/** The comparison with the notice marked as shown to `performer`. */
+export function withNoticeShown(changes: ShowChanges, performer: string): ShowChanges {
+  const shown = changes.noticeShownTo ?? [];
+  return shown.includes(performer) ? changes : { ...changes, noticeShownTo: [...shown, performer] };
+}
+
+/** Whether the viewer's notice about this update has been shown to `performer`. */
+export function noticeShown(changes: ShowChanges, performer: string): boolean {
+  return changes.noticeShownTo?.includes(performer) ?? false;
+}
+
 /** The stored comparison's version; any other is dropped. */
 export const SHOW_CHANGES_VERSION = 1;
 const FORMAT = 'quorvix-show-changes';
@@ -169,9 +211,12 @@ export function decodeShowChanges(stored: string | null | undefined, copy: CopyR
     return { ok: false, kind: 'corrupt' };
   if (!sameStamp({ length: stamp.length, fingerprint: stamp.fingerprint }, toStamp(copy)))
     return { ok: false, kind: 'copyMismatch' };
-  const { performers } = value;
+  const { performers, noticeShownTo } = value;
   if (!isKind(performers, 'list') || !performers.every(isChanges)) return { ok: false, kind: 'corrupt' };
-  return { ok: true, changes: { performers: [...performers] } };
+  if (noticeShownTo === undefined) return { ok: true, changes: { performers: [...performers] } };
+  if (!isKind(noticeShownTo, 'list') || !noticeShownTo.every((name) => isKind(name, 'text')))
+    return { ok: false, kind: 'corrupt' };
+  return { ok: true, changes: { performers: [...performers], noticeShownTo: [...noticeShownTo] } };
 }
 
 /** The kept comparison's entry for one performer, if it has one. */

@@ -13,6 +13,12 @@ export const showCompactKey = (id: string | number): string => `show_${id}_compa
 /** The chosen performer's name for one show, stored as plain text (not JSON). */
 export const selectedInstrumentKey = (id: string | number): string => `show_${id}_selected_instrument`;
 
+/**
+ * The JSON of what the last Update changed in the show for its chosen performer (for an admin, every
+ * performer), tied to the copy it was kept with by its length and sampled hash.
+ */
+export const showChangesKey = (id: string | number): string => `show_${id}_changes`;
+
 /** The JSON list of one ensemble's show entries with their local flags. */
 export const showsEnsembleKey = (ensembleId: number): string => `shows_ensemble_${ensembleId}`;
 

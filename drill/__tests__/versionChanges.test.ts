@@ -5,11 +5,15 @@ import {
   changesNotice,
   compareVersions,
   compareVersionsForAll,
+  compareVersionsInSteps,
   decodeShowChanges,
   encodeShowChanges,
+  noticeShown,
   NOT_IN_NEW_VERSION_TEXT,
+  runSteps,
   SHOW_CHANGES_VERSION,
   ShowData,
+  withNoticeShown,
 } from '..';
 
 import { tabEntry } from './fixtures/showRecords';
@@ -108,6 +112,37 @@ describe('compareVersions', () => {
   });
 });
 
+describe('compareVersionsInSteps', () => {
+  const next = new ShowData(
+    newVersion((tree) => {
+      moveA(tree, 8, 9);
+      tree.cast.castMembers.push({ id: 9, name: 'N', label: 'Tuba' });
+    }),
+  );
+
+  it('gives, a little at a time, what the one-go comparison gives', () => {
+    const steps = compareVersionsInSteps(oldShow, next, 'all', 1);
+    let taken = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) taken++;
+    expect(step.value).toEqual(compareVersionsForAll(oldShow, next));
+    // Both versions read, then one performer a step.
+    expect(taken).toBe(2 + 3);
+  });
+
+  it.each([
+    ['the chosen performer', ['A'], ['A']],
+    ['a name given twice, once', ['B', 'B'], ['B']],
+    ['a performer of neither version', ['Z'], ['Z']],
+    ['nobody', [], []],
+  ])('compares %s only', (_, who, compared) => {
+    const changes = runSteps(compareVersionsInSteps(oldShow, next, who));
+    expect(changes.performers.map((entry) => entry.performer)).toEqual(compared);
+    for (const name of compared)
+      expect(changesFor(changes, name)).toEqual(compareVersions(oldShow, next, name));
+  });
+});
+
 describe('the kept comparison', () => {
   const copy = JSON.stringify(walkRecord());
   const changes = compareVersionsForAll(oldShow, new ShowData(newVersion((tree) => moveA(tree, 8, 9))));
@@ -115,6 +150,16 @@ describe('the kept comparison', () => {
 
   it('reads back for its own copy', () => {
     expect(decodeShowChanges(kept, copy)).toEqual({ ok: true, changes });
+  });
+
+  it('keeps to whom the notice was shown, each once', () => {
+    const shown = withNoticeShown(withNoticeShown(withNoticeShown(changes, 'A'), 'B'), 'A');
+    const read = decodeShowChanges(encodeShowChanges(shown, copy), copy);
+    if (!read.ok) throw new Error(read.kind);
+    expect(read.changes.noticeShownTo).toEqual(['A', 'B']);
+    expect([noticeShown(read.changes, 'A'), noticeShown(changes, 'A')]).toEqual([true, false]);
+    const damaged = encodeShowChanges({ ...changes, noticeShownTo: ['A'] }, copy).replace('["A"]', '[1]');
+    expect(decodeShowChanges(damaged, copy)).toEqual({ ok: false, kind: 'corrupt' });
   });
 
   it.each([

@@ -6,14 +6,16 @@ import { Button, Searchbar, Text, useTheme } from 'react-native-paper';
 import { Loading } from '../../controls/viewer/Loading';
 import { ShowMessage } from '../../controls/viewer/ShowMessage';
 import {
+  changesFor,
   filterPerformers,
   groupPerformersBySection,
   instrumentToColor,
+  NOT_IN_NEW_VERSION_TEXT,
   sortPerformersNaturally,
   textColorFor,
 } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
-import { readStoredPerformer, storePerformer, useShowData } from '../../state/queries';
+import { readStoredPerformer, storePerformer, useShowChanges, useShowData } from '../../state/queries';
 
 import { readShow, unreadableShow } from './readShow';
 
@@ -24,6 +26,7 @@ export function PerformerPickerScreen({ id }: { id: string }) {
   const { selectedInstrument, setSelectedInstrument } = useShowContext();
   const { showData, loading, unreadable } = useShowData(id);
   const [query, setQuery] = useState('');
+  const { changes } = useShowChanges(id);
 
   const performers = useMemo(
     () =>
@@ -44,6 +47,12 @@ export function PerformerPickerScreen({ id }: { id: string }) {
     performers?.ok === true &&
     performers.value.some(({ performer }) => performer === selectedInstrument);
   useKeepSelectionFor(id, inCast ? selectedInstrument : null);
+  // The last update took the chosen performer out of the cast.
+  const leftOut =
+    !inCast &&
+    changes !== null &&
+    selectedInstrument !== null &&
+    changesFor(changes, selectedInstrument)?.inNewVersion === false;
 
   const choose = (name: string) => {
     // Stored here too: going back may close the picker before it sees the new selection.
@@ -67,6 +76,19 @@ export function PerformerPickerScreen({ id }: { id: string }) {
   } else {
     body = (
       <View style={styles.screen}>
+        {leftOut && (
+          <Text
+            variant="bodyLarge"
+            style={[
+              styles.leftOut,
+              { backgroundColor: colors.secondaryContainer, color: colors.onSecondaryContainer },
+            ]}
+            testID="not-in-new-version"
+            accessibilityRole="alert"
+          >
+            {NOT_IN_NEW_VERSION_TEXT}
+          </Text>
+        )}
         <Searchbar
           placeholder="Search performers"
           accessibilityLabel="Search performers"
@@ -150,6 +172,7 @@ function useKeepSelectionFor(id: string, selected: string | null): void {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  leftOut: { paddingHorizontal: 16, paddingVertical: 12 },
   search: { margin: 12, marginBottom: 4 },
   list: { padding: 12, gap: 16 },
   section: { gap: 8 },

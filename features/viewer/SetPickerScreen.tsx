@@ -5,9 +5,9 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Loading } from '../../controls/viewer/Loading';
 import { ShowMessage } from '../../controls/viewer/ShowMessage';
-import { setPickerRows } from '../../drill';
+import { changesFor, setPickerRows } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
-import { useShowData } from '../../state/queries';
+import { useShowChanges, useShowData } from '../../state/queries';
 
 import { readShow, unreadableShow } from './readShow';
 
@@ -19,6 +19,13 @@ export function SetPickerScreen({ id }: { id: string }) {
   const { colors } = useTheme();
   const { currentCount, setCurrentCount, selectedInstrument } = useShowContext();
   const { showData, loading, unreadable } = useShowData(id);
+  const { changes } = useShowChanges(id);
+  // The sets the last update changed for this performer, marked until the next update.
+  const changed = useMemo(() => {
+    const entry =
+      changes && selectedInstrument !== null ? changesFor(changes, selectedInstrument) : undefined;
+    return { sets: new Set(entry?.changedSets ?? []), removed: entry?.removedSets ?? [] };
+  }, [changes, selectedInstrument]);
 
   const table = useMemo(() => {
     if (unreadable !== null) return unreadableShow(unreadable);
@@ -80,12 +87,28 @@ export function SetPickerScreen({ id }: { id: string }) {
                 close();
               }}
             >
-              {cell(row.name, false)}
+              <View style={[styles.narrow, styles.name]}>
+                <Text variant="bodyMedium">{row.name}</Text>
+                {changed.sets.has(index) && (
+                  <Text
+                    variant="labelMedium"
+                    style={[styles.changed, { color: colors.primary, borderColor: colors.primary }]}
+                    testID={`changed-mark-${index}`}
+                  >
+                    Changed
+                  </Text>
+                )}
+              </View>
               {cell(row.counts, false)}
               {cell(row.sideToSide, true)}
               {cell(row.frontToBack, true)}
             </Pressable>
           ))}
+          {changed.removed.length > 0 && (
+            <Text variant="bodyMedium" style={styles.removed} testID="removed-sets">
+              {`Removed by the update: ${changed.removed.join(', ')}`}
+            </Text>
+          )}
         </ScrollView>
       ) : (
         <ShowMessage
@@ -108,6 +131,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   narrow: { flex: 1, minWidth: 0 },
+  name: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
+  changed: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4 },
+  removed: { padding: 12 },
   wide: { flex: 3, minWidth: 0 },
   current: { backgroundColor: CURRENT_ROW },
 });

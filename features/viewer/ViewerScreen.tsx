@@ -10,11 +10,13 @@ import type { FieldCanvasHandle } from '../../field/FieldCanvas';
 import { useSetting, useSettingsReady } from '../../state/SettingsContext';
 import { useShowContext } from '../../state/ShowContext';
 
+import { ChangeNoticeBanner } from './ChangeNoticeBanner';
 import { Field } from './Field';
 import { NeighboursPanel } from './NeighboursPanel';
 import { NewerVersionNotice } from './NewerVersionNotice';
 import { ShowErrorBoundary } from './ShowErrorBoundary';
 import { ViewerHeader, type ViewerActions } from './ViewerHeader';
+import { useChangeNotice, type ChangeNotice } from './useChangeNotice';
 import { useCountCalls } from './useCountCalls';
 import { useLandscapeLock } from './useLandscapeLock';
 import { usePlayback } from './usePlayback';
@@ -31,6 +33,8 @@ export function ViewerScreen({ id }: { id: string }) {
   const state = useViewer(id);
   // The field's first drawing is already in the stored orientation and dot scale.
   const settingsReady = useSettingsReady();
+  const { selectedInstrument } = useShowContext();
+  const changeNotice = useChangeNotice(id, selectedInstrument, state.kind === 'ready' ? state.show : null);
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/shows'));
   const openPerformerPicker = () => router.push(`/(modals)/shows/${id}/select-instrument`);
 
@@ -48,13 +52,18 @@ export function ViewerScreen({ id }: { id: string }) {
     case 'needsPerformer':
       // Nothing until the picker has been and gone without a choice; then the two ways on.
       body = state.offerChoice ? (
-        <ShowMessage
-          message="No performer selected."
-          actions={[
-            { label: 'Choose Performer', testID: 'choose-performer-button', onPress: openPerformerPicker },
-            backToShows(leave),
-          ]}
-        />
+        <>
+          {changeNotice.notice && (
+            <ChangeNoticeBanner notice={changeNotice.notice} onDismiss={changeNotice.dismiss} />
+          )}
+          <ShowMessage
+            message="No performer selected."
+            actions={[
+              { label: 'Choose Performer', testID: 'choose-performer-button', onPress: openPerformerPicker },
+              backToShows(leave),
+            ]}
+          />
+        </>
       ) : null;
       break;
     case 'ready':
@@ -65,6 +74,8 @@ export function ViewerScreen({ id }: { id: string }) {
         >
           <Viewer
             state={state}
+            notice={changeNotice.notice}
+            onDismissNotice={changeNotice.dismiss}
             onOpenSets={() => router.push(`/(modals)/shows/${id}/select-set`)}
             onOpenSheet={() => router.push(`/(modals)/shows/${id}/sheet`)}
             onOpenNotes={() => router.push(`/(modals)/shows/${id}/view-note`)}
@@ -86,12 +97,16 @@ export function ViewerScreen({ id }: { id: string }) {
 
 function Viewer({
   state,
+  notice,
+  onDismissNotice,
   onOpenSets,
   onOpenSheet,
   onOpenNotes,
   onClose,
 }: {
   state: Extract<ViewerState, { kind: 'ready' }>;
+  notice: ChangeNotice | null;
+  onDismissNotice: () => void;
   onOpenSets: () => void;
   onOpenSheet: () => void;
   onOpenNotes: () => void;
@@ -171,6 +186,17 @@ function Viewer({
   return (
     <>
       <ViewerHeader texts={texts} playing={playback.playing} actions={actions} />
+      {notice && (
+        <ChangeNoticeBanner
+          notice={notice}
+          onShowMe={() => {
+            playback.stop();
+            if (notice.firstChangedCount !== undefined) setCurrentCount(notice.firstChangedCount);
+            onDismissNotice();
+          }}
+          onDismiss={onDismissNotice}
+        />
+      )}
       <View style={styles.fieldArea} testID="field-area">
         <View style={StyleSheet.absoluteFill}>
           {fieldShown && (

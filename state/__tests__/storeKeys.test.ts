@@ -1,6 +1,8 @@
 import {
+  isAccountKey,
   selectedInstrumentKey,
   showCompactKey,
+  showChangesKey,
   showKey,
   showsEnsembleKey,
   USER_ENSEMBLES_KEY,
@@ -12,9 +14,14 @@ it.each([
   [showKey(42), 'show_42'],
   [showCompactKey(42), 'show_42_compact'],
   [selectedInstrumentKey('42'), 'show_42_selected_instrument'],
+  [showChangesKey(42), 'show_42_changes'],
   [showsEnsembleKey(7), 'shows_ensemble_7'],
   [USER_ENSEMBLES_KEY, 'user_ensembles'],
   [USER_PROFILE_KEY, 'user_profile'],
 ])('%s is the key %s', (key, expected) => {
   expect(key).toBe(expected);
+});
+
+it("counts the kept comparison as the account's data", () => {
+  expect(isAccountKey(showChangesKey(42))).toBe(true);
 });

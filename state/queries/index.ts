@@ -28,5 +28,6 @@ export {
   useShowData,
   type ShowDataResult,
 } from './show';
+export { useShowChanges, type ShowChangesState } from './showChanges';
 export { useShowEnsemble } from './showEnsemble';
 export { useShowsList, type ShowsList, type ShowsListData } from './shows';

@@ -8,6 +8,7 @@ export const queryKeys = {
   shows: (userId: string, ensembleId: number) => ['shows', userId, ensembleId] as const,
   show: (id: Identifier) => ['show', String(id)] as const,
   showVersion: (id: Identifier) => ['showVersion', String(id)] as const,
+  showChanges: (id: Identifier) => ['showChanges', String(id)] as const,
   showEnsemble: (id: Identifier) => ['showEnsemble', String(id)] as const,
   members: (userId: string, ensembleId: number) => ['members', userId, ensembleId] as const,
 };

@@ -3,19 +3,22 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useMutationState, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
+import type { ComparedPerformers } from '../../drill';
 import { useAuthContext } from '../AuthContext';
 import { localStore } from '../localStore';
 import { logger } from '../logger';
-import { fetchShowSource, keepShowCopy } from '../showCopy/copies';
+import { fetchShowSource, keepShowCopy, openStoredShow } from '../showCopy/copies';
 import { buildShowEntries, parseCachedList } from '../showsList/buildEntries';
+import { compareInSlices, dropShowChanges, keepShowChanges } from '../showsList/showChanges';
 import type { ShowListEntry, ShowRow } from '../showsList/types';
-import { showsEnsembleKey } from '../storeKeys';
+import { selectedInstrumentKey, showsEnsembleKey } from '../storeKeys';
 import { appClientOf, transferSignal, useSupabase } from '../supabase';
 
 import { withinBudget } from './answerBudget';
 import { logFailure, RequestFailure } from './failure';
 import { useRefetchOnFocus } from './focusRefetch';
 import { queryKeys } from './keys';
+import type { EnsembleMembership } from './memberships';
 import { useAppQueryClient } from './queryClient';
 
 type ShowId = ShowRow['id'];
@@ -121,10 +124,23 @@ export function useShowsList(selectedEnsemble: number | null): ShowsList {
     }
   }
 
+  // An admin of the show's ensemble sees every performer's sheet, so gets every performer's changes.
+  const comparedFor = async (id: ShowId): Promise<ComparedPerformers> => {
+    const memberships = queryClient.getQueryData<EnsembleMembership[]>(queryKeys.memberships(userId)) ?? [];
+    const ensembleId = queryClient
+      .getQueriesData<ShowsListData>({ queryKey: ['shows', userId] })
+      .flatMap(([, data]) => data?.entries ?? [])
+      .find((entry) => sameShow(entry.id, id))?.ensemble_id;
+    if (memberships.some((entry) => entry.ensembles.id === ensembleId && entry.role === 'admin'))
+      return 'all';
+    const performer = await localStore.getItem(selectedInstrumentKey(id));
+    return performer === null ? [] : [performer];
+  };
+
   const transfer = useMutation(
     {
       mutationKey: ['show-copy'],
-      mutationFn: async ({ id }: Transfer) => {
+      mutationFn: async ({ id, kind }: Transfer) => {
         const key = String(id);
         const signal = transferSignal((received, total) => {
           if (total) setProgress((current) => ({ ...current, [key]: Math.min(1, received / total) }));
@@ -134,8 +150,17 @@ export function useShowsList(selectedEnsemble: number | null): ShowsList {
           throw new RequestFailure(logFailure('err fetching show data:', error));
         }
         try {
+          // What changed is told for the chosen performer or, for an admin, everyone; the old version
+          // is held until it is compared with the new one.
+          const who = kind === 'update' ? await comparedFor(id) : [];
+          const before = who.length > 0 ? await openStoredShow(localStore, id) : null;
+          await dropShowChanges(localStore, id);
           // Parsed and made compact off the screen's thread, then stored with its compact form.
-          await keepShowCopy(localStore, id, source);
+          const kept = await keepShowCopy(localStore, id, source);
+          if (before?.kind === 'show' && kept.show) {
+            const changes = await compareInSlices(id, before.show, kept.show, who);
+            if (changes) await keepShowChanges(localStore, id, changes, kept.stamp);
+          }
         } catch (storeError) {
           logger.error('err storing show data:', storeError);
           throw new RequestFailure({ kind: 'unexpected', error: storeError });

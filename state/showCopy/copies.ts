@@ -5,6 +5,7 @@ import {
   decodeCompactShow,
   stampOf,
   type CompactShow,
+  type CopyStamp,
   type Identifier,
   type PrepareInput,
   type PreparedShow,
@@ -51,6 +52,12 @@ export class UnreadableShowError extends Error {
   }
 }
 
+/** A copy just kept: its stamp, and the show it holds when the viewer can read it. */
+export interface KeptCopy {
+  stamp: CopyStamp;
+  show: CompactShow | null;
+}
+
 /**
  * Keeps a downloaded show: its record's JSON under `show_<id>` (as copies have always been kept), its
  * compact form under `show_<id>_compact` and its summary. The derived forms go first, so that an
@@ -61,7 +68,7 @@ export async function keepShowCopy(
   store: KeyValueStore,
   id: Identifier,
   source: PrepareInput,
-): Promise<void> {
+): Promise<KeptCopy> {
   const prepared = await prepareShow(source, 'download');
   if (!prepared.ok) throw new UnreadableShowError(prepared.kind, prepared.message);
   const copy = prepared.copy ?? '';
@@ -75,6 +82,7 @@ export async function keepShowCopy(
     length: prepared.stamp.length,
     fingerprint: prepared.stamp.fingerprint,
   });
+  return { stamp: prepared.stamp, show: prepared.show ? compactShowFromMessage(prepared.show) : null };
 }
 
 // The copy is what counts; a compact form that cannot be stored is rebuilt at the next opening.

@@ -1,0 +1,79 @@
+import type { DotDataTree, ShowRecord } from '../../../drill';
+import { encodeShowChanges } from '../../../drill';
+import { walkRecord, walkTree } from '../../../drill/__tests__/fixtures/walkShow';
+import { keepShowCopy, openStoredShow } from '../../showCopy/copies';
+import { showChangesKey, showKey } from '../../storeKeys';
+import { createMemoryStore } from '../memoryStore';
+import { compareInSlices, keepShowChanges, markNoticeShown, readShowChanges } from '../showChanges';
+
+const moved = (): ShowRecord => {
+  const tree: DotDataTree = walkTree();
+  tree.pages.pages[8]!.performerPositionList.positions[0]!.x = 9;
+  return { ...walkRecord(tree), updated_at: '2026-03-01T00:00:00+00:00' };
+};
+
+/** A store holding the old copy, updated the way Update does it. */
+async function updated(who: 'all' | string[]) {
+  const store = createMemoryStore();
+  await keepShowCopy(store, 'walk', { record: walkRecord() });
+  const before = await openStoredShow(store, 'walk');
+  const kept = await keepShowCopy(store, 'walk', { record: moved() });
+  if (before?.kind !== 'show' || !kept.show) throw new Error('the walk does not open');
+  const changes = await compareInSlices('walk', before.show, kept.show, who);
+  if (changes) await keepShowChanges(store, 'walk', changes, kept.stamp);
+  return { store, id: 'walk', changes };
+}
+
+describe('the comparison kept on Update', () => {
+  it.each([
+    ['the chosen performer', ['A'], ['A']],
+    ['an admin: every performer', 'all' as const, ['A', 'B']],
+  ])('is made for %s and read back with the new copy', async (_, who, performers) => {
+    const { store, id } = await updated(who);
+    const kept = await readShowChanges(store, id);
+    expect(kept?.changes.performers.map((entry) => [entry.performer, entry.changedSets])).toEqual(
+      performers.map((name) => [name, name === 'A' ? [2] : []]),
+    );
+  });
+
+  it.each([
+    ['the copy was replaced without it', (text: string) => [showKey('walk'), `${text} `]],
+    ['the copy is gone', () => [showKey('walk'), null]],
+    ['it is cut short', (text: string, kept: string) => [showChangesKey('walk'), kept.slice(0, 30)]],
+    [
+      'it is of another format version',
+      (text: string, kept: string) => [showChangesKey('walk'), kept.replace('"version":1', '"version":7')],
+    ],
+  ])('is dropped, not shown, when %s', async (_, spoil) => {
+    const { store, id } = await updated(['A']);
+    const [key, value] = spoil(store.values.get(showKey(id))!, store.values.get(showChangesKey(id))!) as [
+      string,
+      string | null,
+    ];
+    if (value === null) store.values.delete(key);
+    else store.values.set(key, value);
+    expect(await readShowChanges(store, id)).toBeNull();
+    expect(store.values.has(showChangesKey(id))).toBe(false);
+  });
+
+  it('keeps who has seen the notice, for the same copy', async () => {
+    const { store, id } = await updated('all');
+    const kept = await readShowChanges(store, id);
+    if (!kept) throw new Error('nothing kept');
+    await markNoticeShown(store, id, kept, 'A');
+    expect((await readShowChanges(store, id))?.changes.noticeShownTo).toEqual(['A']);
+  });
+
+  it('goes when a download writes a copy for which it was not made', async () => {
+    const { store, id } = await updated(['A']);
+    const stale = store.values.get(showChangesKey(id))!;
+    await keepShowCopy(store, id, { record: walkRecord() });
+    store.values.set(showChangesKey(id), stale);
+    expect(await readShowChanges(store, id)).toBeNull();
+    // A comparison bound to the copy stored now reads back.
+    await keepShowChanges(store, id, { performers: [] }, store.values.get(showKey(id))!);
+    expect(store.values.get(showChangesKey(id))).toBe(
+      encodeShowChanges({ performers: [] }, store.values.get(showKey(id))!),
+    );
+  });
+});
