@@ -3,7 +3,7 @@
 // pinches and the step grid's coming and going only replay them.
 
 import { Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 
 import type { ShowQueries } from '../drill';
 
@@ -29,8 +29,19 @@ export interface FieldGridProps {
   empty: SkPicture;
 }
 
-/** The step grid, the show's pattern lines and yard numbers, and the border; nothing until the face loads. */
-export function FieldGrid({ showData, dark, onBackground, typeface, lod, probe, empty }: FieldGridProps) {
+/**
+ * The step grid, the show's pattern lines and yard numbers, and the border; nothing until the face
+ * loads. Memoised: its inputs stay the same from count to count, so a new count renders nothing here.
+ */
+export const FieldGrid = memo(function FieldGrid({
+  showData,
+  dark,
+  onBackground,
+  typeface,
+  lod,
+  probe,
+  empty,
+}: FieldGridProps) {
   const pattern = useMemo(
     () =>
       typeface
@@ -75,4 +86,4 @@ export function FieldGrid({ showData, dark, onBackground, typeface, lod, probe, 
       <Picture picture={patternPicture} />
     </>
   );
-}
+});

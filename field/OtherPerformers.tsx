@@ -1,9 +1,12 @@
 // The whole cast in one recorded picture per level of detail: every dot with its ring, then every name
 // in one atlas draw. Pictures are kept per level while the count, the orientation, the theme and the
 // show stay the same, so a pinch swaps ready pictures and a level seen before is never drawn again.
+// While the band moves (playback) the cast is drawn from sprites instead, and the picture of a new
+// count is recorded only once the band has stood still for a moment: during playback it would never
+// be shown, and recording it was the heaviest work of each new count.
 
 import { Atlas, Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import {
   useAnimatedReaction,
   useDerivedValue,
@@ -32,7 +35,6 @@ import { recordPicture } from './recordPicture';
 import { readOr } from './safeRead';
 import { dotRadius, labelFontSize } from './sizes';
 import { spritePixelSize } from './spriteLayout';
-import { useLevelPicture } from './useLevelPicture';
 
 export { clampMax, interpolatePosition } from './sizes';
 
@@ -56,6 +58,9 @@ export interface OtherPerformersProps {
 
 /** Names smaller than this on screen (view units) are not drawn while the band moves between counts. */
 const MIN_MOVING_LABEL_SIZE = 5;
+
+/** How long the band stands still before the count's picture is recorded (playback goes on sooner). */
+const SETTLE_MS = 150;
 
 /** The sizes a zoom draws the cast at; zooms with the same sizes share a picture. */
 function castLevel(zoom: number, pixelRatio: number) {
@@ -100,14 +105,14 @@ export function OtherPerformers({
     [names, palette, labels, performerView, outline, pixelRatio],
   );
   useEffect(() => () => sprites.dispose(), [sprites]);
+  const cast = useMemo(() => castAtCount(showData, currentCount, 0), [showData, currentCount]);
   // Both counts' positions: the picture draws the first, the band moves from it toward the second.
   const moving = useMemo(
-    () => movingCast(castAtCount(showData, currentCount, 0), castAtCount(showData, currentCount + 1, 0)),
-    [showData, currentCount],
+    () => movingCast(cast, castAtCount(showData, currentCount + 1, 0)),
+    [showData, currentCount, cast],
   );
 
   const levels = useMemo(() => {
-    const cast = castAtCount(showData, currentCount, 0);
     return new LevelPictures(
       levelKey(pixelRatio),
       (zoom) => {
@@ -129,17 +134,18 @@ export function OtherPerformers({
       },
       () => probe.recorded('performers'),
     );
-  }, [showData, currentCount, performerView, dark, outline, labels, pixelRatio, probe, sprites, moving]);
-  const picture = useLevelPicture(levels, lod, empty);
+  }, [cast, performerView, dark, outline, labels, pixelRatio, probe, sprites, moving]);
+  const picture = useSettledPicture(levels, lod, animationProgress);
 
-  // Between two counts the recorded picture gives way to atlas draws of the moving cast.
+  // Between two counts, and until the count's picture is recorded, atlas draws of the moving cast.
   const level = useMovingLevel(sprites, lod, animationProgress);
   const frame = useDerivedValue(() => {
     const t = animationProgress.get();
     const now = level.get();
-    return t > 0 && now ? movingFrame(moving, now, Math.min(t, 1)) : NO_FRAME;
+    const sprited = t > 0 || picture.get() === null;
+    return sprited && now ? movingFrame(moving, now, Math.min(Math.max(t, 0), 1)) : NO_FRAME;
   });
-  const shown = useDerivedValue(() => (animationProgress.get() > 0 ? empty : picture.get()));
+  const shown = useDerivedValue(() => (animationProgress.get() > 0 ? empty : (picture.get() ?? empty)));
   const image = useDerivedValue(() => level.get()?.image ?? null);
   const glyphImage = useDerivedValue(() => level.get()?.glyphImage ?? null);
   const dots = useDerivedValue(() => frame.get().dots);
@@ -153,6 +159,41 @@ export function OtherPerformers({
       <Atlas image={glyphImage} sprites={glyphSprites} transforms={glyphs} />
     </>
   );
+}
+
+/**
+ * The cast's picture at the current level of detail, as a shared value the canvas reads each frame;
+ * null while it is not recorded. A new count or level is recorded at once when the band stands still;
+ * while it moves (playback) the recording waits, checked every `SETTLE_MS`, until it stands still.
+ */
+function useSettledPicture(
+  levels: LevelPictures,
+  lod: LodChannel,
+  progress: SharedValue<number>,
+): SharedValue<SkPicture | null> {
+  const picture = useSharedValue<SkPicture | null>(null);
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const show = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      if (progress.get() > 0) {
+        if (picture.get() !== null) picture.set(null);
+        timer = setTimeout(show, SETTLE_MS);
+      } else {
+        picture.set(levels.at(lod.get()));
+      }
+    };
+    show();
+    const stop = lod.subscribe(show);
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+      picture.set(null);
+      levels.dispose();
+    };
+  }, [levels, lod, progress, picture]);
+  return picture;
 }
 
 const levelKey = (pixelRatio: number) => (zoom: number) => {

@@ -4,6 +4,7 @@
 // frame without rendering a component; a few text slots are reused for the lines in view.
 
 import { Group, Line, Rect, Text, type SkFont } from '@shopify/react-native-skia';
+import { memo } from 'react';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import type { VisibleArea } from './viewFit';
@@ -26,7 +27,16 @@ export interface YardRulerProps {
   onSurface: string;
 }
 
-export function YardRuler({ yard, view, area, turned, font, surface, onSurface }: YardRulerProps) {
+/** Memoised: its inputs stay the same from count to count, so a new count renders nothing here. */
+export const YardRuler = memo(function YardRuler({
+  yard,
+  view,
+  area,
+  turned,
+  font,
+  surface,
+  onSurface,
+}: YardRulerProps) {
   const layout = useDerivedValue(() =>
     yard && font ? rulerLayout(yard, view.get(), turned, area.get()) : null,
   );
@@ -53,7 +63,7 @@ export function YardRuler({ yard, view, area, turned, font, surface, onSurface }
       ))}
     </Group>
   );
-}
+});
 
 function RulerSlot({
   slot,

@@ -4,7 +4,7 @@
 // move of its own. Counting never renders the canvas; on the web the attributes are written straight
 // into the page, so the read-out renders nothing either while the field is pinched.
 
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { ViewTransform } from './viewTransform';
@@ -93,8 +93,8 @@ export function probeDataSet(stats: ProbeStats): Record<string, string> {
 
 const noSubscription = () => () => {};
 
-/** The read-out view of one canvas's probe. */
-export function FieldProbeView({ probe }: { probe: FieldProbe }) {
+/** The read-out view of one canvas's probe; memoised, as its probe stays for the canvas's life. */
+export const FieldProbeView = memo(function FieldProbeView({ probe }: { probe: FieldProbe }) {
   const web = Platform.OS === 'web';
   const live = useSyncExternalStore(web ? noSubscription : probe.subscribe, probe.getSnapshot);
   const node = useRef<View>(null);
@@ -113,7 +113,7 @@ export function FieldProbeView({ probe }: { probe: FieldProbe }) {
       {...{ dataSet: probeDataSet(live) }}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   readout: { position: 'absolute', width: 0, height: 0, pointerEvents: 'none' },

@@ -392,6 +392,27 @@ describe('between two counts', () => {
     expect((await at(0)).map((list) => list.length)).toEqual([0, 0]);
   });
 
+  it('records the picture of a count reached while the band moves only once the band stands still', async () => {
+    const progress = makeMutable(0);
+    const props = { currentCount: 8, animationProgress: progress };
+    const { rerender } = await renderCanvas(canvasProps(props));
+    await layout(400, 800);
+    const before = Number(readout().performerRebuilds);
+    await act(async () => progress.set(0.5));
+    await rerender(canvas(canvasProps({ ...props, currentCount: 9 })));
+    await settle();
+    expect(Number(readout().performerRebuilds)).toBe(before);
+    // Standing still, the band is drawn from its sprites until the picture is recorded.
+    await act(async () => progress.set(0));
+    await settle();
+    expect(atlasTransforms().map((list) => list.length)).toEqual([3, 0]);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(Number(readout().performerRebuilds)).toBe(before + 1);
+    expect(atlasTransforms().map((list) => list.length)).toEqual([0, 0]);
+  });
+
   it('leaves out names too small to read while the band moves', async () => {
     const progress = makeMutable(0);
     await renderCanvas(canvasProps({ currentCount: 15, animationProgress: progress }));
