@@ -1,6 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-import { mainThreadFrameTimes, summarize, type FrameSummary, type TraceEvent } from '../field/frameStats';
+import {
+  mainThreadFrameTimes,
+  percentile,
+  summarize,
+  type FrameSummary,
+  type TraceEvent,
+} from '../field/frameStats';
 import { lodTriple } from '../field/viewTransform';
 import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
@@ -23,6 +29,11 @@ const STEP_MS = 16;
 const P95_GOAL_MS = 12;
 const P95_RATIO_GOAL = 1.25;
 const CPU_RATES = [1, 4] as const;
+/**
+ * Runs of each case, the one with the cast and the empty field taking turns; the verdicts go by the
+ * medians, as single runs on a shared machine vary by up to 2×. `QUORVIX_BENCH_RUNS` sets another number.
+ */
+export const RUNS = Math.max(1, Math.round(Number(process.env.QUORVIX_BENCH_RUNS ?? 3)) || 3);
 const PLAYBACK = { beatsPerMinute: 180, ms: 5000, p95GoalMs: 20 };
 export const MARKS = { start: 'field-bench-gesture-start', end: 'field-bench-gesture-end' };
 const TRACE_CATEGORIES = [
@@ -205,26 +216,76 @@ async function runPlayback(page: Page, url: string, name: string, cpu: number): 
   };
 }
 
-function reportPlayback(cast: PlaybackResult, empty: PlaybackResult): void {
-  for (const result of [cast, empty]) {
+function reportPlayback(casts: readonly PlaybackResult[], empties: readonly PlaybackResult[]): void {
+  for (const result of [...casts, ...empties]) {
     console.log(
       `  ${result.cpu}x playback ${result.name.padEnd(16)} frames ${String(result.frames.frames).padStart(4)}  main thread per frame p50 ${result.frames.p50.toFixed(1)} ms  p95 ${result.frames.p95.toFixed(1)} ms  counts ${result.counts}  cast pictures ${result.recorded}`,
     );
   }
-  const ratio = cast.frames.p95 / empty.frames.p95;
-  const at = `${cast.cpu}x`;
-  console.log(
-    `  ${at} playback p95 with 400 performers ${cast.frames.p95.toFixed(1)} ms (goal ≤ ${PLAYBACK.p95GoalMs} ms at 4x): ${verdict(cast.frames.p95 <= PLAYBACK.p95GoalMs)}`,
+  const at = `${casts[0]?.cpu ?? ''}x`;
+  const runs = pairedP95(
+    casts.map((c) => c.frames),
+    empties.map((e) => e.frames),
   );
+  reportP95Goals(at, 'playback with 400 performers', runs, PLAYBACK.p95GoalMs, P95_RATIO_GOAL);
+  const over = casts.filter((c) => c.recorded > c.counts + 1).length;
+  const recorded = casts.reduce((sum, c) => sum + c.recorded, 0);
+  const counts = casts.reduce((sum, c) => sum + c.counts, 0);
   console.log(
-    `  ${at} playback p95 ratio to the empty field ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL} at 4x): ${verdict(ratio <= P95_RATIO_GOAL)}`,
-  );
-  console.log(
-    `  ${at} playback cast pictures ${cast.recorded} for ${cast.counts} counts (goal ≤ one per count): ${verdict(cast.recorded <= cast.counts + 1)}`,
+    `  ${at} playback cast pictures ${recorded} for ${counts} counts in ${casts.length} runs (goal ≤ one per count): ${verdict(over === 0)}`,
   );
 }
 
 export const verdict = (met: boolean) => (met ? 'ok' : 'short');
+
+/** The p95s of paired runs: their medians, the median of the runs' ratios, and the ranges. */
+export interface PairedP95 {
+  cast: number;
+  empty: number;
+  ratio: number;
+  castRange: string;
+  ratioRange: string;
+}
+
+const range = (values: readonly number[], digits: number) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
+export function pairedP95(casts: readonly FrameSummary[], empties: readonly FrameSummary[]): PairedP95 {
+  const ratios = casts.map((cast, i) => cast.p95 / (empties[i]?.p95 ?? NaN));
+  return {
+    cast: percentile(
+      casts.map((c) => c.p95),
+      50,
+    ),
+    empty: percentile(
+      empties.map((e) => e.p95),
+      50,
+    ),
+    ratio: percentile(ratios, 50),
+    castRange: range(
+      casts.map((c) => c.p95),
+      1,
+    ),
+    ratioRange: range(ratios, 2),
+  };
+}
+
+/** The two p95 goals' lines, by the medians of the runs. */
+export function reportP95Goals(
+  at: string,
+  what: string,
+  runs: PairedP95,
+  goalMs: number,
+  ratioGoal: number,
+): void {
+  const of = `median of ${RUNS} run${RUNS === 1 ? '' : 's'}`;
+  console.log(
+    `  ${at} ${what} p95 ${runs.cast.toFixed(1)} ms, ${of} (${runs.castRange}) (goal ≤ ${goalMs} ms at 4x): ${verdict(runs.cast <= goalMs)}`,
+  );
+  console.log(
+    `  ${at} ${what} p95 ratio to the empty field ${runs.ratio.toFixed(2)}, ${of} (${runs.ratioRange}; empty field p95 ${runs.empty.toFixed(1)} ms) (goal ≤ ${ratioGoal} at 4x): ${verdict(runs.ratio <= ratioGoal)}`,
+  );
+}
 
 function report(result: VariantResult): void {
   const { frames, rebuilds } = result;
@@ -236,20 +297,21 @@ function report(result: VariantResult): void {
 }
 
 /** The goals for one CPU rate; they hold at 4x, and 1x is shown against the same bounds. */
-function reportGoals(cast: VariantResult, empty: VariantResult): void {
-  const ratio = cast.frames.p95 / empty.frames.p95;
-  const at = `${cast.cpu}x`;
-  console.log(
-    `  ${at} p95 with 400 named performers ${cast.frames.p95.toFixed(1)} ms (goal ≤ ${P95_GOAL_MS} ms at 4x): ${verdict(cast.frames.p95 <= P95_GOAL_MS)}`,
+function reportGoals(casts: readonly VariantResult[], empties: readonly VariantResult[]): void {
+  const at = `${casts[0]?.cpu ?? ''}x`;
+  const runs = pairedP95(
+    casts.map((c) => c.frames),
+    empties.map((e) => e.frames),
   );
+  reportP95Goals(at, 'pinch with 400 named performers', runs, P95_GOAL_MS, P95_RATIO_GOAL);
+  const renders = Math.max(...casts.map((c) => c.renders));
   console.log(
-    `  ${at} p95 ratio to the empty field ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL} at 4x): ${verdict(ratio <= P95_RATIO_GOAL)}`,
+    `  ${at} renders during the gesture, most in a run ${renders} (goal 0): ${verdict(renders === 0)}`,
   );
-  console.log(`  ${at} renders during the gesture ${cast.renders} (goal 0): ${verdict(cast.renders === 0)}`);
-  const allowed = cast.lodSteps + 1;
-  const worst = Math.max(...DRAWINGS.map((d) => cast.rebuilds[d]));
+  const allowed = Math.min(...casts.map((c) => c.lodSteps)) + 1;
+  const worst = Math.max(...casts.flatMap((c) => DRAWINGS.map((d) => c.rebuilds[d])));
   console.log(
-    `  ${at} most recordings of one drawing ${worst} (goal ≤ ${allowed}, the level-of-detail steps + 1): ${verdict(worst <= allowed)}`,
+    `  ${at} most recordings of one drawing in a run ${worst} (goal ≤ ${allowed}, the level-of-detail steps + 1): ${verdict(worst <= allowed)}`,
   );
 }
 
@@ -265,16 +327,26 @@ export async function run(): Promise<void> {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     for (const cpu of CPU_RATES) {
-      const cast = await runVariant(page, `${server.url}/dev/field-bench`, '400 performers', cpu);
-      const empty = await runVariant(page, `${server.url}/dev/field-bench?cast=empty`, 'empty field', cpu);
-      report(cast);
-      report(empty);
-      reportGoals(cast, empty);
+      const casts: VariantResult[] = [];
+      const empties: VariantResult[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const cast = await runVariant(page, `${server.url}/dev/field-bench`, '400 performers', cpu);
+        const empty = await runVariant(page, `${server.url}/dev/field-bench?cast=empty`, 'empty field', cpu);
+        report(cast);
+        report(empty);
+        casts.push(cast);
+        empties.push(empty);
+      }
+      reportGoals(casts, empties);
     }
     for (const cpu of CPU_RATES) {
-      const cast = await runPlayback(page, `${server.url}/dev/field-bench`, '400 performers', cpu);
-      const empty = await runPlayback(page, `${server.url}/dev/field-bench?cast=empty`, 'empty field', cpu);
-      reportPlayback(cast, empty);
+      const casts: PlaybackResult[] = [];
+      const empties: PlaybackResult[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        casts.push(await runPlayback(page, `${server.url}/dev/field-bench`, '400 performers', cpu));
+        empties.push(await runPlayback(page, `${server.url}/dev/field-bench?cast=empty`, 'empty field', cpu));
+      }
+      reportPlayback(casts, empties);
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   } finally {

@@ -4,7 +4,17 @@ import { mainThreadFrameTimes, summarize, type FrameSummary } from '../field/fra
 import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 
-import { GRID_DRAWN, MARKS, pause, readout, traceGesture, verdict } from './field.bench';
+import {
+  GRID_DRAWN,
+  MARKS,
+  pairedP95,
+  pause,
+  readout,
+  reportP95Goals,
+  RUNS,
+  traceGesture,
+  verdict,
+} from './field.bench';
 import { webBuild } from './webBuilds';
 
 // The viewer's playback in Chromium: the web build's playback page (the header with its count row over
@@ -56,22 +66,23 @@ async function runPlayback(page: Page, url: string, name: string, cpu: number): 
   };
 }
 
-function report(cast: Result, empty: Result): void {
-  for (const result of [cast, empty]) {
+function report(casts: readonly Result[], empties: readonly Result[]): void {
+  for (const result of [...casts, ...empties]) {
     console.log(
       `  ${result.cpu}x ${result.name.padEnd(16)} frames ${String(result.frames.frames).padStart(4)}  main thread per frame p50 ${result.frames.p50.toFixed(1)} ms  p95 ${result.frames.p95.toFixed(1)} ms  counts ${result.counts}  cast pictures ${result.recorded}`,
     );
   }
-  const ratio = cast.frames.p95 / empty.frames.p95;
-  const at = `${cast.cpu}x`;
-  console.log(
-    `  ${at} p95 with 400 performers ${cast.frames.p95.toFixed(1)} ms (goal ≤ ${P95_GOAL_MS} ms at 4x): ${verdict(cast.frames.p95 <= P95_GOAL_MS)}`,
+  const at = `${casts[0]?.cpu ?? ''}x`;
+  const runs = pairedP95(
+    casts.map((c) => c.frames),
+    empties.map((e) => e.frames),
   );
+  reportP95Goals(at, 'with 400 performers', runs, P95_GOAL_MS, P95_RATIO_GOAL);
+  const over = casts.filter((c) => c.recorded > c.counts + 1).length;
+  const recorded = casts.reduce((sum, c) => sum + c.recorded, 0);
+  const counts = casts.reduce((sum, c) => sum + c.counts, 0);
   console.log(
-    `  ${at} p95 ratio to the empty field ${ratio.toFixed(2)} (goal ≤ ${P95_RATIO_GOAL} at 4x): ${verdict(ratio <= P95_RATIO_GOAL)}`,
-  );
-  console.log(
-    `  ${at} cast pictures ${cast.recorded} for ${cast.counts} counts (goal ≤ one per count): ${verdict(cast.recorded <= cast.counts + 1)}`,
+    `  ${at} cast pictures ${recorded} for ${counts} counts in ${casts.length} runs (goal ≤ one per count): ${verdict(over === 0)}`,
   );
 }
 
@@ -87,14 +98,15 @@ export async function run(): Promise<void> {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     for (const cpu of CPU_RATES) {
-      const cast = await runPlayback(page, `${server.url}/dev/playback-bench`, '400 performers', cpu);
-      const empty = await runPlayback(
-        page,
-        `${server.url}/dev/playback-bench?cast=empty`,
-        'empty field',
-        cpu,
-      );
-      report(cast, empty);
+      const casts: Result[] = [];
+      const empties: Result[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        casts.push(await runPlayback(page, `${server.url}/dev/playback-bench`, '400 performers', cpu));
+        empties.push(
+          await runPlayback(page, `${server.url}/dev/playback-bench?cast=empty`, 'empty field', cpu),
+        );
+      }
+      report(casts, empties);
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   } finally {
