@@ -15,6 +15,7 @@ import {
 } from '../drill';
 import { launchBrowser } from '../scripts/chromium';
 import { generateShowRecord } from '../scripts/generateShow';
+import { SLICE_MS } from '../state/showCopy/runInSlices';
 
 import type { PageFigures, PageShow } from './drillPage';
 import * as drillPage from './drillPage';
@@ -41,6 +42,8 @@ const GOALS = {
   buildStep4x: 16,
   /** One performer's comparison is one chunk of work, well under a 100 ms task. */
   compareOne4x: 16,
+  /** Update's comparison of every performer leaves no task over 100 ms on the page's thread. */
+  updateTask4x: 100,
   /** Heap of the compact form against the JSON text's size. */
   heapShare: 0.5,
 };
@@ -330,6 +333,17 @@ async function runBrowser(): Promise<void> {
       GOALS.compareOne4x,
     );
     row('compare two versions, every performer in one go', 'compareAllPerformers');
+    console.log(
+      `  Update, every performer of two ${sizes.versionMb.toFixed(1)} MB versions, on the page's thread ` +
+        '(the new version is parsed and built in the worker):',
+    );
+    row('  open the old version from its stored form (one task)', 'updateDecodeOld', GOALS.updateTask4x);
+    row(
+      `  compare in ${SLICE_MS} ms slices, the event loop between: longest`,
+      'updateLongestSlice',
+      GOALS.updateTask4x,
+    );
+    row('  the same: all slices together', 'updateSlicesTotal');
   } finally {
     await browser.close();
   }

@@ -3,6 +3,7 @@ import {
   buildCompactShow,
   buildCompactShowInSteps,
   compareVersions,
+  compareVersionsInSteps,
   decodeCompactShow,
   drillSheet,
   encodeCompactShow,
@@ -10,6 +11,7 @@ import {
   ShowData,
 } from '../drill';
 import { generateShowRecord } from '../scripts/generateShow';
+import { SLICE_MS } from '../state/showCopy/runInSlices';
 
 // The drill bench's browser half: loaded into Chromium as a module (the bench serves the TypeScript
 // transpiled), it builds the shows once and then times the queries on the page's own main thread,
@@ -32,6 +34,8 @@ interface Prepared {
   names: string[];
   order: number[];
   versions: [CompactShow, CompactShow];
+  /** The old version as Update finds it: the copy's text and its stored compact form. */
+  oldCopy: { text: string; stored: string };
 }
 
 let prepared: Prepared | undefined;
@@ -51,7 +55,10 @@ export function scanPerformerCoords(tree: DotDataTree, count: number): Coordinat
   return tree.cast.castMembers.map((member) => byId.get(member.id) ?? {});
 }
 
-export function prepare(main: PageShow, version: PageShow): { jsonMb: number; storedMb: number } {
+export function prepare(
+  main: PageShow,
+  version: PageShow,
+): { jsonMb: number; storedMb: number; versionMb: number } {
   const record = generateShowRecord(main);
   const json = JSON.stringify(record);
   const parsed = JSON.parse(json) as ShowRecord;
@@ -60,7 +67,9 @@ export function prepare(main: PageShow, version: PageShow): { jsonMb: number; st
   // Every page decoded once, so the figures are of lookups, not of first use.
   counts.forEach((count) => show.getPerformerCoordsForCount(count));
   const compact = compactOf(parsed);
-  const older = compactOf(generateShowRecord(version));
+  const olderRecord = generateShowRecord(version);
+  const older = compactOf(olderRecord);
+  const olderText = JSON.stringify(olderRecord);
   const newer = compactOf(generateShowRecord({ ...version, seed: version.seed + 1 }));
   prepared = {
     record: parsed,
@@ -72,8 +81,13 @@ export function prepare(main: PageShow, version: PageShow): { jsonMb: number; st
     names: show.getPerformers().map((p) => p.performer),
     order: counts.map((c) => (c * 7919) % counts.length),
     versions: [older, newer],
+    oldCopy: { text: olderText, stored: encodeCompactShow(older, olderText) },
   };
-  return { jsonMb: json.length / 1e6, storedMb: prepared.stored.length / 1e6 };
+  return {
+    jsonMb: json.length / 1e6,
+    storedMb: prepared.stored.length / 1e6,
+    versionMb: olderText.length / 1e6,
+  };
 }
 
 /** Median ms per call over samples of at least `sampleMs` each (the page's clock is coarse). */
@@ -126,11 +140,41 @@ export interface PageFigures {
   compareOnePerformer: number;
   compareAllPerformers: number;
   performersCompared: number;
+  /** Update, every performer: the old version opened from its stored compact form (one task). */
+  updateDecodeOld: number;
+  /** Then the comparison in slices with the event loop between them: the longest slice, all slices. */
+  updateLongestSlice: number;
+  updateSlicesTotal: number;
 }
 
-export function measure(): PageFigures {
+/**
+ * Update's work on the page's thread for every performer, sliced as the app slices it (the new
+ * version's parse and build run in the worker, and are not here).
+ */
+async function timeUpdateComparison(oldCopy: Prepared['oldCopy'], newer: CompactShow) {
+  const decodeStart = performance.now();
+  const decoded = decodeCompactShow(oldCopy.stored, oldCopy.text);
+  const updateDecodeOld = performance.now() - decodeStart;
+  if (!decoded.ok) throw new Error(`the old version does not decode: ${decoded.kind}`);
+  const steps = compareVersionsInSteps(decoded.show, newer, 'all');
+  let longest = 0;
+  let total = 0;
+  for (;;) {
+    const start = performance.now();
+    let step = steps.next();
+    while (!step.done && performance.now() - start < SLICE_MS) step = steps.next();
+    const slice = performance.now() - start;
+    longest = Math.max(longest, slice);
+    total += slice;
+    if (step.done) break;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  return { updateDecodeOld, updateLongestSlice: longest, updateSlicesTotal: total };
+}
+
+export async function measure(): Promise<PageFigures> {
   if (!prepared) throw new Error('prepare first');
-  const { record, show, compact, tree, stored, json, names, order, versions } = prepared;
+  const { record, show, compact, tree, stored, json, names, order, versions, oldCopy } = prepared;
   const at = (i: number) => order[i % order.length]!;
   const chosen = (i: number) => names[(i * 37) % names.length]!;
   const neighbours = (model: ShowQueries) => (i: number) => nearestNeighbours(model, chosen(i), at(i));
@@ -152,5 +196,6 @@ export function measure(): PageFigures {
     ),
     compareAllPerformers: once(() => versionNames.forEach((name) => compareVersions(older, newer, name))),
     performersCompared: versionNames.length,
+    ...(await timeUpdateComparison(oldCopy, newer)),
   };
 }
