@@ -44,11 +44,7 @@ export function ViewerHeader({
     if (width !== tallest.width || height > tallest.height) setTallest({ width, height });
   };
   const color = { color: colors.onSurfaceVariant };
-  const line = (text: string, key = 0) => (
-    <Text key={key} variant="bodyLarge" style={color}>
-      {text}
-    </Text>
-  );
+  const line = (text: string, key = 0) => <Line key={key} text={text} color={colors.onSurfaceVariant} />;
 
   return (
     <View
@@ -103,6 +99,15 @@ export function ViewerHeader({
     </View>
   );
 }
+
+/** One text of the band: a new count draws again only the texts that changed (playback's hot path). */
+const Line = memo(function Line({ text, color }: { text: string; color: string }) {
+  return (
+    <Text variant="bodyLarge" style={{ color }}>
+      {text}
+    </Text>
+  );
+});
 
 /** "minus", "play" or "pause", "plus": drawn again only when playback starts or stops. */
 const CountButtons = memo(function CountButtons({
