@@ -16,6 +16,7 @@ const CASES: BenchCase[] = [
   { name: 'playback', load: () => import('./playback.bench') },
   { name: 'landing', load: () => import('./landing.bench') },
   { name: 'dotBook', load: () => import('./dotBook.bench') },
+  { name: 'opening', load: () => import('./opening.bench') },
   { name: 'stress', load: () => import('./stress.bench') },
   { name: 'coldStart', load: () => import('./coldStart.bench') },
 ];

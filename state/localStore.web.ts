@@ -1,28 +1,5 @@
-import { createStore, del, get, keys, set } from 'idb-keyval';
-
+import { createIdbLocalStore } from './idbStore';
 import type { LocalStore } from './localStore';
-import { logger } from './logger';
 
-// IndexedDB has no per-value cap worth the name (unlike localStorage's ~5 MB per origin), so whole show
-// records fit. The database is opened on first use.
-const database = createStore('quorvix', 'local-store');
-
-export const localStore = {
-  async getItem(key: string) {
-    try {
-      const value = await get<unknown>(key, database);
-      if (value === undefined) return null;
-      if (typeof value !== 'string') {
-        logger.error(`Error reading local store key ${key}:`, new TypeError('stored value is not text'));
-        return null;
-      }
-      return value;
-    } catch (error) {
-      logger.error(`Error reading local store key ${key}:`, error);
-      return null;
-    }
-  },
-  setItem: (key: string, value: string) => set(key, value, database),
-  removeItem: (key: string) => del(key, database),
-  keys: async () => (await keys(database)).map(String),
-} satisfies LocalStore;
+// IndexedDB, shared with the show worker, which reads and writes show copies off the page's thread.
+export const localStore: LocalStore = createIdbLocalStore();

@@ -47,6 +47,8 @@ function isTypeError(error: unknown): boolean {
 }
 
 const NO_BODY_STATUSES = new Set([101, 204, 205, 304]);
+/** The longest run of an answer's chunks passed on without yielding to the screen. */
+const STREAM_SLICE_MS = 8;
 
 /**
  * The answer with its body passed through a stream that reports progress, ends the time limit once
@@ -63,9 +65,16 @@ function watchedResponse(response: Response, onProgress: TransferProgress | unde
   const total = response.headers.get('content-encoding') || !(length > 0) ? null : length;
   const reader = body.getReader();
   let received = 0;
+  let sliceStart = Date.now();
   const stream = new ReadableStream<Uint8Array>({
     async pull(controller) {
       try {
+        // Chunks already buffered would be passed on in one unbroken run of promise callbacks; a
+        // large answer then holds the screen, so the run yields to it every few milliseconds.
+        if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          sliceStart = Date.now();
+        }
         const { done: finished, value } = await reader.read();
         if (finished) {
           done();
@@ -315,11 +324,15 @@ export class AppClient extends SupabaseClient {
   }
 
   /**
-   * The row of `table` whose `id` is `id`, as the backend's JSON text, unparsed, so that a large row
+   * The row of `table` whose `id` is `id`, as the backend's JSON text (or its bytes), unparsed, so that a large row
    * (a show) can be parsed off the screen's thread. Answers as postgrest-js's `.single()` would: the
    * text, or an error with the backend's message and code, or the network message.
    */
-  async fetchRowText(table: string, id: string | number, signal?: AbortSignal): Promise<RowText> {
+  async fetchRowText(
+    table: string,
+    id: string | number,
+    { form, signal }: { form: 'text' | 'bytes'; signal?: AbortSignal },
+  ): Promise<RowText> {
     const base = this.supabaseUrl.replace(/\/+$/, '');
     const url = `${base}/rest/v1/${encodeURIComponent(table)}?select=*&id=eq.${encodeURIComponent(String(id))}`;
     const send = this.fetch ?? fetch;
@@ -328,13 +341,14 @@ export class AppClient extends SupabaseClient {
         headers: { ...this.headers, Accept: 'application/vnd.pgrst.object+json' },
         ...(signal ? { signal } : {}),
       });
-      const text = await response.text();
-      if (response.ok) return { text, error: null };
-      return { text: null, error: rowError(text, response) };
+      if (!response.ok) return { body: null, error: rowError(await response.text(), response) };
+      const body =
+        form === 'bytes' ? { bytes: await response.arrayBuffer() } : { text: await response.text() };
+      return { body, error: null };
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
       const message = error instanceof Error ? error.message : String(error);
-      return { text: null, error: { message: `${name}: ${message}`, details: '', hint: '', code: '' } };
+      return { body: null, error: { message: `${name}: ${message}`, details: '', hint: '', code: '' } };
     }
   }
 
@@ -356,7 +370,9 @@ export interface RowError {
   code: string;
 }
 
-export type RowText = { text: string; error: null } | { text: null; error: RowError };
+export type RowText =
+  | { body: { text: string } | { bytes: ArrayBuffer }; error: null }
+  | { body: null; error: RowError };
 
 function rowError(body: string, response: Response): RowError {
   try {

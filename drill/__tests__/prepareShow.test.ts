@@ -1,9 +1,9 @@
 import type { PrepareResult, ShowQueries } from '..';
 import {
-  answerPrepareRequest,
   compactShowFromMessage,
   decodeCompactShow,
   prepareShowInSteps,
+  prepareShowNow,
   ShowData,
   stampOf,
   transferablesOf,
@@ -17,7 +17,7 @@ const record = generateShowRecord({ performers: 12, sets: 6, seed: 9, curved: tr
 const sent = JSON.stringify(record, null, 1);
 
 const ask = (text: string, purpose: 'download' | 'rebuild' | 'view' = 'download') =>
-  answerPrepareRequest({ id: 7, purpose, text }).result;
+  prepareShowNow({ text }, purpose);
 
 function prepared(result: PrepareResult) {
   if (!result.ok) throw new Error(result.message);
@@ -44,9 +44,9 @@ describe("the worker's parse", () => {
     ['a record without an id', '{"name": "Show"}', 'notRecord'],
     ['an id that is neither text nor number', '{"id": true}', 'notRecord'],
   ])('gives %s back as a failure with its kind, never a throw', (_, text, kind) => {
-    const response = answerPrepareRequest({ id: 3, purpose: 'download', text });
-    expect(response).toEqual({ id: 3, result: { ok: false, kind, message: expect.any(String) } });
-    expect(transferablesOf(response.result)).toEqual([]);
+    expect(prepareShowNow({ text }, 'download')).toEqual({ ok: false, kind, message: expect.any(String) });
+    const bytes = new TextEncoder().encode(text).buffer;
+    expect(prepareShowNow({ bytes }, 'download')).toEqual({ ok: false, kind, message: expect.any(String) });
   });
 
   it('keeps the copy as the record re-written, with a compact form bound to that copy', () => {
@@ -70,7 +70,7 @@ describe("the worker's parse", () => {
 
   it('transfers the position arrays rather than copying them', () => {
     const result = prepared(ask(sent, 'view'));
-    const buffers = transferablesOf(result);
+    const buffers = transferablesOf(result.show);
     expect(buffers).toHaveLength(3);
     const { xs, ys, present } = result.show!.positions;
     expect(buffers).toEqual(expect.arrayContaining([xs.buffer, ys.buffer, present.buffer]));

@@ -15,10 +15,10 @@ export { PositionGrid, chooseEncoding, runSteps } from './positionGrid';
 export type { PositionEncoding } from './positionGrid';
 export { bytesToBase64, base64ToBytes } from './base64';
 export {
-  answerPrepareRequest,
   compactShowFromMessage,
   compactShowMessage,
   prepareShowInSteps,
+  prepareShowNow,
   transferablesOf,
 } from './prepare';
 export type {
@@ -28,6 +28,5 @@ export type {
   PrepareInput,
   PreparePurpose,
   PrepareRequest,
-  PrepareResponse,
   PrepareResult,
 } from './prepare';

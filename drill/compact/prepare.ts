@@ -54,7 +54,8 @@ export interface PrepareFailure {
 
 export type PrepareResult = PreparedShow | PrepareFailure;
 
-export type PrepareInput = { text: string } | { record: unknown };
+/** A show as it comes: its JSON text, its UTF-8 bytes as received, or a record already parsed. */
+export type PrepareInput = { text: string } | { bytes: ArrayBuffer } | { record: unknown };
 
 function isShowRecord(value: unknown): value is ShowRecord {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || !('id' in value)) return false;
@@ -76,10 +77,10 @@ export function compactShowMessage(show: CompactShow): CompactShowMessage {
   return { parts, positions: { counts, slots, encoding, xs, ys, present } };
 }
 
-/** The buffers of a message that can be transferred rather than copied. */
-export function transferablesOf(result: PrepareResult): ArrayBuffer[] {
-  if (!result.ok || !result.show) return [];
-  const { xs, ys, present } = result.show.positions;
+/** The buffers of a compact show message that can be transferred rather than copied. */
+export function transferablesOf(message: CompactShowMessage | undefined): ArrayBuffer[] {
+  if (!message) return [];
+  const { xs, ys, present } = message.positions;
   // Shared memory is never transferred; any other buffer is a plain ArrayBuffer (of whichever realm).
   const shared = typeof SharedArrayBuffer === 'undefined' ? undefined : SharedArrayBuffer;
   const buffers = [xs.buffer, ys.buffer, present.buffer].filter(
@@ -109,14 +110,16 @@ export function* prepareShowInSteps(
   pagesPerStep = 32,
 ): Generator<CompactBuildProgress, PrepareResult, void> {
   let record: unknown;
-  if ('text' in input) {
+  const text =
+    'bytes' in input ? new TextDecoder().decode(input.bytes) : 'text' in input ? input.text : undefined;
+  if (text !== undefined) {
     try {
-      record = JSON.parse(input.text);
+      record = JSON.parse(text);
     } catch (error) {
       return { ok: false, kind: 'notJson', message: error instanceof Error ? error.message : String(error) };
     }
     yield { done: 0, total: 1 };
-  } else {
+  } else if ('record' in input) {
     record = input.record;
   }
   if (!isShowRecord(record))
@@ -124,7 +127,7 @@ export function* prepareShowInSteps(
 
   const copy = purpose === 'download' ? JSON.stringify(record) : undefined;
   if (copy !== undefined) yield { done: 0, total: 1 };
-  const copyText = copy ?? ('text' in input ? input.text : undefined);
+  const copyText = copy ?? text;
   const stamp = copyText === undefined ? { length: 0, fingerprint: '' } : stampOf(copyText);
   const updated_at = typeof record.updated_at === 'string' ? record.updated_at : '';
   const base = { ok: true as const, ...(copy === undefined ? {} : { copy }), stamp, updated_at };
@@ -147,20 +150,13 @@ export function* prepareShowInSteps(
   };
 }
 
-/** What a worker is asked: a show's text and what it is prepared for. */
-export interface PrepareRequest {
-  id: number;
-  purpose: PreparePurpose;
-  text: string;
-}
+/** What the show worker is asked: to prepare a show, or to keep or open one in the device's store. */
+export type PrepareRequest =
+  | { id: number; type: 'prepare'; purpose: PreparePurpose; input: PrepareInput }
+  | { id: number; type: 'keep'; showId: string | number; input: PrepareInput }
+  | { id: number; type: 'open'; showId: string | number };
 
-export interface PrepareResponse {
-  id: number;
-  result: PrepareResult;
-}
-
-/** A worker's whole job for one request, in one go; never throws. */
-export function answerPrepareRequest(request: PrepareRequest): PrepareResponse {
-  const { id, purpose, text } = request;
-  return { id, result: runSteps(prepareShowInSteps({ text }, purpose, Infinity)) };
+/** A worker's whole preparation of one input, in one go; never throws. */
+export function prepareShowNow(input: PrepareInput, purpose: PreparePurpose): PrepareResult {
+  return runSteps(prepareShowInSteps(input, purpose, Infinity));
 }

@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Loading } from '../../controls/viewer/Loading';
@@ -12,6 +12,8 @@ import { useShowChanges, useShowData } from '../../state/queries';
 import { readShow, unreadableShow } from './readShow';
 
 const CURRENT_ROW = 'rgba(0, 0, 255, 0.1)';
+/** Rows drawn at opening, and in each later batch: about two screens of a phone. */
+const INITIAL_ROWS = 16;
 
 /** The set picker: every set with the performer's dot, as a drill book lists them; a row jumps to it. */
 export function SetPickerScreen({ id }: { id: string }) {
@@ -62,19 +64,27 @@ export function SetPickerScreen({ id }: { id: string }) {
     <>
       <Stack.Screen options={{ title: 'Select Set', headerRight: closeButton }} />
       {table.ok ? (
-        <ScrollView testID="set-table">
-          <View style={[styles.row, { borderBottomColor: colors.outlineVariant }]}>
-            {['Set', 'Counts', 'Side to Side', 'Front to Back'].map((title, index) => (
-              <View key={title} style={index < 2 ? styles.narrow : styles.wide}>
-                <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>
-                  {title}
-                </Text>
-              </View>
-            ))}
-          </View>
-          {table.value.rows.map((row, index) => (
+        // Windowed: a show of 200 sets opens with the first rows drawn and the rest as they scroll in.
+        <FlatList
+          testID="set-table"
+          data={table.value.rows}
+          keyExtractor={(_row, index) => String(index)}
+          initialNumToRender={INITIAL_ROWS}
+          maxToRenderPerBatch={INITIAL_ROWS}
+          windowSize={5}
+          ListHeaderComponent={
+            <View style={[styles.row, { borderBottomColor: colors.outlineVariant }]}>
+              {['Set', 'Counts', 'Side to Side', 'Front to Back'].map((title, index) => (
+                <View key={title} style={index < 2 ? styles.narrow : styles.wide}>
+                  <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>
+                    {title}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          }
+          renderItem={({ item: row, index }) => (
             <Pressable
-              key={index}
               testID={`set-row-${index}`}
               accessibilityRole="button"
               style={[
@@ -103,13 +113,15 @@ export function SetPickerScreen({ id }: { id: string }) {
               {cell(row.sideToSide, true)}
               {cell(row.frontToBack, true)}
             </Pressable>
-          ))}
-          {changed.removed.length > 0 && (
-            <Text variant="bodyMedium" style={styles.removed} testID="removed-sets">
-              {`Removed by the update: ${changed.removed.join(', ')}`}
-            </Text>
           )}
-        </ScrollView>
+          ListFooterComponent={
+            changed.removed.length > 0 ? (
+              <Text variant="bodyMedium" style={styles.removed} testID="removed-sets">
+                {`Removed by the update: ${changed.removed.join(', ')}`}
+              </Text>
+            ) : null
+          }
+        />
       ) : (
         <ShowMessage
           message={`This show cannot be read: ${table.error.message}`}

@@ -6,8 +6,9 @@ import { useEffect, useEffectEvent } from 'react';
 import type { CompactShow, Identifier } from '../../drill';
 import { localStore } from '../localStore';
 import { logger } from '../logger';
-import { fetchShowSource, opened, openStoredShow, type OpenedShow } from '../showCopy/copies';
-import { prepareShow } from '../showCopy/prepare';
+import { opened, type OpenedShow } from '../showCopy/copies';
+import { openDownloadedShow, prepareForView, SHOW_BODY_FORM } from '../showCopy/device';
+import { fetchShowSource } from '../showCopy/fetchShow';
 import { isOlder } from '../showsList/buildEntries';
 import { selectedInstrumentKey } from '../storeKeys';
 import { useSupabase } from '../supabase';
@@ -27,12 +28,12 @@ type ShowLoad =
 
 /** The show from the backend, made compact off the screen's thread; used only without a local copy. */
 async function openFromBackend(client: SupabaseClient, identifier: string): Promise<ShowLoad> {
-  const { source, error } = await fetchShowSource(client, identifier);
+  const { source, error } = await fetchShowSource(client, identifier, SHOW_BODY_FORM);
   if (!source) {
     const failure = logFailure('err fetching show data:', error);
     return { kind: 'none', noCopy: failure.kind === 'offline' };
   }
-  const prepared = await prepareShow(source, 'view');
+  const prepared = await prepareForView(source);
   if (!prepared.ok) {
     logger.error('err fetching show data:', new TypeError(prepared.message));
     return { kind: 'none', noCopy: false };
@@ -45,7 +46,7 @@ async function openFromBackend(client: SupabaseClient, identifier: string): Prom
  * waited for; without one it is loaded from the backend.
  */
 async function openShow(client: SupabaseClient, identifier: string): Promise<ShowLoad> {
-  const stored = await openStoredShow(localStore, identifier);
+  const stored = await openDownloadedShow(identifier);
   if (stored) return { ...stored, local: true };
   return openFromBackend(client, identifier);
 }

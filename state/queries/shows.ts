@@ -7,7 +7,8 @@ import type { ComparedPerformers } from '../../drill';
 import { useAuthContext } from '../AuthContext';
 import { localStore } from '../localStore';
 import { logger } from '../logger';
-import { fetchShowSource, keepShowCopy, openStoredShow } from '../showCopy/copies';
+import { keepDownloadedShow, openDownloadedShow, SHOW_BODY_FORM } from '../showCopy/device';
+import { fetchShowSource } from '../showCopy/fetchShow';
 import { buildShowEntries, parseCachedList } from '../showsList/buildEntries';
 import { compareInSlices, dropShowChanges, keepShowChanges } from '../showsList/showChanges';
 import type { ShowListEntry, ShowRow } from '../showsList/types';
@@ -145,7 +146,7 @@ export function useShowsList(selectedEnsemble: number | null): ShowsList {
         const signal = transferSignal((received, total) => {
           if (total) setProgress((current) => ({ ...current, [key]: Math.min(1, received / total) }));
         });
-        const { source, error } = await fetchShowSource(client, id, signal);
+        const { source, error } = await fetchShowSource(client, id, SHOW_BODY_FORM, signal);
         if (!source) {
           throw new RequestFailure(logFailure('err fetching show data:', error));
         }
@@ -153,10 +154,10 @@ export function useShowsList(selectedEnsemble: number | null): ShowsList {
           // What changed is told for the chosen performer or, for an admin, everyone; the old version
           // is held until it is compared with the new one.
           const who = kind === 'update' ? await comparedFor(id) : [];
-          const before = who.length > 0 ? await openStoredShow(localStore, id) : null;
+          const before = who.length > 0 ? await openDownloadedShow(id) : null;
           await dropShowChanges(localStore, id);
           // Parsed and made compact off the screen's thread, then stored with its compact form.
-          const kept = await keepShowCopy(localStore, id, source);
+          const kept = await keepDownloadedShow(id, source);
           if (before?.kind === 'show' && kept.show) {
             const changes = await compareInSlices(id, before.show, kept.show, who);
             if (changes) await keepShowChanges(localStore, id, changes, kept.stamp);

@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import {
   compactShowFromMessage,
   decodeCompactShow,
@@ -8,38 +6,17 @@ import {
   type CopyStamp,
   type Identifier,
   type PrepareInput,
+  type PreparePurpose,
   type PreparedShow,
-  type ShowRecord,
+  type PrepareResult,
 } from '../../drill';
 import { logger } from '../logger';
 import { showSummaryKey, storeCopySummary } from '../showsList/copySummary';
 import type { KeyValueStore } from '../showsList/types';
 import { showCompactKey, showKey } from '../storeKeys';
-import { appClientOf } from '../supabase';
 
-import { prepareShow } from './prepare';
-
-/** A show as the backend sent it, or the backend's error (as postgrest-js gives it). */
-export type FetchedShow = { source: PrepareInput; error: null } | { source: null; error: unknown };
-
-/**
- * The whole row of show `id`: as unparsed text where the client can give it (the app's client), so
- * that the parse runs off the screen's thread, else as the record postgrest-js parsed.
- */
-export async function fetchShowSource(
-  client: SupabaseClient,
-  id: Identifier,
-  signal?: AbortSignal,
-): Promise<FetchedShow> {
-  const appClient = appClientOf(client);
-  if (appClient) {
-    const { text, error } = await appClient.fetchRowText('shows', id, signal);
-    return text === null ? { source: null, error } : { source: { text }, error: null };
-  }
-  const query = client.from('shows').select('*').eq('id', id);
-  const { data, error } = await (signal ? query.abortSignal(signal) : query).single<ShowRecord>();
-  return error ? { source: null, error } : { source: { record: data }, error: null };
-}
+/** How a show is prepared: in a worker, in slices on the screen's thread, or at once inside a worker. */
+export type Prepare = (input: PrepareInput, purpose: PreparePurpose) => Promise<PrepareResult>;
 
 /** A show that could not be kept: its text is not a show record. */
 export class UnreadableShowError extends Error {
@@ -68,6 +45,7 @@ export async function keepShowCopy(
   store: KeyValueStore,
   id: Identifier,
   source: PrepareInput,
+  prepareShow: Prepare,
 ): Promise<KeptCopy> {
   const prepared = await prepareShow(source, 'download');
   if (!prepared.ok) throw new UnreadableShowError(prepared.kind, prepared.message);
@@ -108,7 +86,11 @@ export type StoredOpening = (OpenedShow & { rebuilt: boolean }) | null;
  * this copy (length and sampled hash) and this version; otherwise it is rebuilt from the copy (off the
  * screen's thread) and kept. A copy that is not a show record counts as not downloaded: null.
  */
-export async function openStoredShow(store: KeyValueStore, id: Identifier): Promise<StoredOpening> {
+export async function openStoredShow(
+  store: KeyValueStore,
+  id: Identifier,
+  prepareShow: Prepare,
+): Promise<StoredOpening> {
   const [copy, stored] = await Promise.all([store.getItem(showKey(id)), store.getItem(showCompactKey(id))]);
   if (copy === null) return null;
   const decoded = decodeCompactShow(stored, stampOf(copy));

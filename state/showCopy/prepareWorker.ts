@@ -1,15 +1,64 @@
-// The web build's worker that parses show texts and builds their compact forms off the page's thread.
-// It imports only the pure show model, so its bundle holds nothing of the app.
-import { answerPrepareRequest, transferablesOf, type PrepareRequest } from '../../drill';
+// The web build's show worker: parses show texts, builds their compact forms, and keeps and opens
+// the copies in the page's IndexedDB store, all off the page's thread. It imports only the show model
+// and the store, so its bundle holds nothing of the screens.
+import { compactShowMessage, prepareShowNow, transferablesOf, type PrepareRequest } from '../../drill';
+import { createIdbLocalStore } from '../idbStore';
+
+import { keepShowCopy, openStoredShow, UnreadableShowError, type Prepare } from './copies';
+import type { KeepAnswer, OpeningMessage, WorkerAnswer } from './workerMessages';
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: { data: PrepareRequest }) => void): void;
-  postMessage(message: unknown, transfer: ArrayBuffer[]): void;
+  postMessage(message: WorkerAnswer, transfer: ArrayBuffer[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
+const store = createIdbLocalStore();
+const prepareHere: Prepare = async (input, purpose) => prepareShowNow(input, purpose);
+
+async function keep(request: Extract<PrepareRequest, { type: 'keep' }>): Promise<KeepAnswer> {
+  try {
+    const kept = await keepShowCopy(store, request.showId, request.input, prepareHere);
+    return { ok: true, stamp: kept.stamp, show: kept.show ? compactShowMessage(kept.show) : null };
+  } catch (error) {
+    if (error instanceof UnreadableShowError) return { ok: false, kind: error.kind, message: error.message };
+    return { ok: false, kind: 'store', message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+async function open(showId: string | number): Promise<OpeningMessage> {
+  const opening = await openStoredShow(store, showId, prepareHere);
+  if (opening?.kind !== 'show') return opening;
+  return { kind: 'show', show: compactShowMessage(opening.show), rebuilt: opening.rebuilt };
+}
+
+async function answer(request: PrepareRequest): Promise<void> {
+  switch (request.type) {
+    case 'prepare': {
+      const result = prepareShowNow(request.input, request.purpose);
+      scope.postMessage(
+        { id: request.id, type: 'prepare', result },
+        transferablesOf(result.ok ? result.show : undefined),
+      );
+      return;
+    }
+    case 'keep':
+      const result = await keep(request);
+      scope.postMessage(
+        { id: request.id, type: 'keep', result },
+        transferablesOf(result.ok ? (result.show ?? undefined) : undefined),
+      );
+      return;
+    case 'open': {
+      const result = await open(request.showId);
+      scope.postMessage(
+        { id: request.id, type: 'open', result },
+        transferablesOf(result?.kind === 'show' ? result.show : undefined),
+      );
+    }
+  }
+}
 
 scope.addEventListener('message', (event) => {
-  const response = answerPrepareRequest(event.data);
-  scope.postMessage(response, transferablesOf(response.result));
+  void answer(event.data);
 });

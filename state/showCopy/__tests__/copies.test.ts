@@ -3,7 +3,13 @@ import { generateShowRecord } from '../../../scripts/generateShow';
 import { readCopySummary, showSummaryKey } from '../../showsList/copySummary';
 import { createMemoryStore } from '../../showsList/memoryStore';
 import { showCompactKey, showKey } from '../../storeKeys';
-import { keepShowCopy, openStoredShow, UnreadableShowError } from '../copies';
+import { keepShowCopy as keep, openStoredShow as open, UnreadableShowError } from '../copies';
+import { prepareShow } from '../prepare';
+
+type Store = Parameters<typeof keep>[0];
+const keepShowCopy = (store: Store, id: number, source: Parameters<typeof keep>[2]) =>
+  keep(store, id, source, prepareShow);
+const openStoredShow = (store: Store, id: number) => open(store, id, prepareShow);
 
 const record = generateShowRecord({ id: 5, performers: 6, sets: 4, seed: 2 });
 const sent = JSON.stringify(record, null, 2);

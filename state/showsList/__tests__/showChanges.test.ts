@@ -2,6 +2,7 @@ import type { DotDataTree, ShowRecord } from '../../../drill';
 import { encodeShowChanges } from '../../../drill';
 import { walkRecord, walkTree } from '../../../drill/__tests__/fixtures/walkShow';
 import { keepShowCopy, openStoredShow } from '../../showCopy/copies';
+import { prepareShow } from '../../showCopy/prepare';
 import { showChangesKey, showKey } from '../../storeKeys';
 import { createMemoryStore } from '../memoryStore';
 import { compareInSlices, keepShowChanges, markNoticeShown, readShowChanges } from '../showChanges';
@@ -15,9 +16,9 @@ const moved = (): ShowRecord => {
 /** A store holding the old copy, updated the way Update does it. */
 async function updated(who: 'all' | string[]) {
   const store = createMemoryStore();
-  await keepShowCopy(store, 'walk', { record: walkRecord() });
-  const before = await openStoredShow(store, 'walk');
-  const kept = await keepShowCopy(store, 'walk', { record: moved() });
+  await keepShowCopy(store, 'walk', { record: walkRecord() }, prepareShow);
+  const before = await openStoredShow(store, 'walk', prepareShow);
+  const kept = await keepShowCopy(store, 'walk', { record: moved() }, prepareShow);
   if (before?.kind !== 'show' || !kept.show) throw new Error('the walk does not open');
   const changes = await compareInSlices('walk', before.show, kept.show, who);
   if (changes) await keepShowChanges(store, 'walk', changes, kept.stamp);
@@ -67,7 +68,7 @@ describe('the comparison kept on Update', () => {
   it('goes when a download writes a copy for which it was not made', async () => {
     const { store, id } = await updated(['A']);
     const stale = store.values.get(showChangesKey(id))!;
-    await keepShowCopy(store, id, { record: walkRecord() });
+    await keepShowCopy(store, id, { record: walkRecord() }, prepareShow);
     store.values.set(showChangesKey(id), stale);
     expect(await readShowChanges(store, id)).toBeNull();
     // A comparison bound to the copy stored now reads back.

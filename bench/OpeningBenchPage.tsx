@@ -1,0 +1,181 @@
+// Opening a stored show and taking a download, for the browser benchmark (`npm run bench opening`):
+// the same modules as the app (the local store on IndexedDB, the show worker, the field canvas and the
+// set picker screen) on generated shows, without a backend or a signed-in user. Only the bench's build
+// has it (its route root is bench/web).
+
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { CombinedLightTheme } from '../controls/themes';
+import { computeSetHeader, type ShowQueries } from '../drill';
+import { Field } from '../features/viewer/Field';
+import { SetPickerScreen } from '../features/viewer/SetPickerScreen';
+import { loadField } from '../features/viewer/loadField';
+import { generateShowRecord } from '../scripts/generateShow';
+import { ShowContext } from '../state/ShowContext';
+import { localStore } from '../state/localStore';
+import { useShowData } from '../state/queries';
+import { useAppQueryClient } from '../state/queries/queryClient';
+import { FieldView } from '../state/settings';
+import { keepDownloadedShow } from '../state/showCopy/device';
+import { showCompactKey, showKey } from '../state/storeKeys';
+import { timedFetch, transferSignal } from '../state/supabase';
+
+import { DOWNLOAD_BENCH_PATH, OPENING_BENCH_SHOW } from './openingShows';
+
+const OPENED_ID = 'bench-opened';
+const DOWNLOADED_ID = 'bench-downloaded';
+
+/** What one step reports: milliseconds, and `performance.now()` at its start and end. */
+export interface BenchStep {
+  ms: number;
+  startAt: number;
+  endAt: number;
+  /** The JSON's length in characters, where one is involved. */
+  jsonLength?: number;
+  sets?: number;
+}
+
+declare global {
+  interface Window {
+    /** Stores the opened show's copy with its compact form (untimed set-up). */
+    __storeShow?: () => Promise<BenchStep>;
+    /** Opens the stored show to a drawn field. */
+    __open?: () => Promise<BenchStep>;
+    /** Opens the set picker over the open show. */
+    __openPicker?: () => Promise<BenchStep>;
+    /** Closes the viewer and the picker, leaving the show's memory. */
+    __close?: () => Promise<void>;
+    /** Downloads a show: its bytes read from the server, parsed and made compact, and stored. */
+    __download?: () => Promise<BenchStep>;
+  }
+}
+
+type Shown = { kind: 'none' } | { kind: 'viewer'; picker: boolean; done: () => void };
+
+/**
+ * Resolves at the start of the third frame from now: the field's canvas mounts once its loaded code
+ * is handed over, and draws in the frame after, so it has been drawn by then.
+ */
+const afterPaint = () =>
+  new Promise<number>((resolve) => {
+    let frames = 0;
+    const next = () => (++frames === 3 ? resolve(performance.now()) : requestAnimationFrame(next));
+    requestAnimationFrame(next);
+  });
+
+function step(startAt: number, endAt: number, extra: Partial<BenchStep> = {}): BenchStep {
+  return { ms: endAt - startAt, startAt, endAt, ...extra };
+}
+
+export function OpeningBenchPage() {
+  const [shown, setShown] = useState<Shown>({ kind: 'none' });
+  const queryClient = useAppQueryClient();
+
+  useEffect(() => {
+    window.__storeShow = async () => {
+      const text = JSON.stringify(generateShowRecord({ ...OPENING_BENCH_SHOW, id: OPENED_ID }));
+      const startAt = performance.now();
+      await keepDownloadedShow(OPENED_ID, { text });
+      return step(startAt, performance.now(), { jsonLength: text.length });
+    };
+    window.__download = async () => {
+      await Promise.all([
+        localStore.removeItem(showKey(DOWNLOADED_ID)),
+        localStore.removeItem(showCompactKey(DOWNLOADED_ID)),
+      ]);
+      const startAt = performance.now();
+      // Through the app's own fetch, with the progress a download reports, from the bench's server.
+      const response = await timedFetch()(DOWNLOAD_BENCH_PATH, { signal: transferSignal(() => undefined) });
+      const bytes = await response.arrayBuffer();
+      const jsonLength = bytes.byteLength;
+      await keepDownloadedShow(DOWNLOADED_ID, { bytes });
+      return step(startAt, performance.now(), { jsonLength });
+    };
+    window.__open = async () => {
+      // CanvasKit and the field's code are in before the first opening, as after signing in.
+      await loadField();
+      const startAt = performance.now();
+      await new Promise<void>((done) => setShown({ kind: 'viewer', picker: false, done }));
+      return step(startAt, await afterPaint());
+    };
+    window.__openPicker = async () => {
+      const startAt = performance.now();
+      await new Promise<void>((done) => setShown({ kind: 'viewer', picker: true, done }));
+      return step(startAt, await afterPaint(), { sets: OPENING_BENCH_SHOW.sets });
+    };
+    window.__close = async () => {
+      setShown({ kind: 'none' });
+      await afterPaint();
+      queryClient.clear();
+    };
+  }, [queryClient]);
+
+  return (
+    <PaperProvider theme={CombinedLightTheme}>
+      <Stack.Screen options={{ headerShown: false }} />
+      <QueryClientProvider client={queryClient}>
+        {shown.kind === 'viewer' && <BenchViewer onShown={shown.done} picker={shown.picker} />}
+      </QueryClientProvider>
+    </PaperProvider>
+  );
+}
+
+/** The viewer's opening as the show screen does it: the show, the header, the field; the picker over it. */
+function BenchViewer({ onShown, picker }: { onShown: () => void; picker: boolean }) {
+  const { showData } = useShowData(OPENED_ID);
+  const [count, setCount] = useState(0);
+  const performer = showData?.getPerformers()[0]?.performer ?? null;
+  return (
+    <ShowContext.Provider
+      value={{
+        currentCount: count,
+        setCurrentCount: setCount,
+        selectedInstrument: performer,
+        setSelectedInstrument: () => undefined,
+      }}
+    >
+      <View style={styles.fill}>
+        {showData && performer !== null && (
+          <Drawn show={showData} performer={performer} count={count} onShown={picker ? undefined : onShown} />
+        )}
+        {picker && (
+          <View style={StyleSheet.absoluteFill}>
+            <Mounted onMounted={onShown}>
+              <SetPickerScreen id={OPENED_ID} />
+            </Mounted>
+          </View>
+        )}
+      </View>
+    </ShowContext.Provider>
+  );
+}
+
+function Drawn(props: { show: ShowQueries; performer: string; count: number; onShown?: () => void }) {
+  const { show, performer, count, onShown } = props;
+  computeSetHeader(show, performer, count);
+  return (
+    <Mounted onMounted={onShown}>
+      <Field
+        showData={show}
+        currentCount={count}
+        animationProgress={0}
+        selectedPerformer={performer}
+        fieldView={FieldView.Performer}
+        dotScale={1}
+      />
+    </Mounted>
+  );
+}
+
+function Mounted({ children, onMounted }: { children: ReactNode; onMounted?: () => void }) {
+  useLayoutEffect(() => onMounted?.(), [onMounted]);
+  return <View style={styles.fill}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,118 @@
+import {
+  compactShowFromMessage,
+  type Identifier,
+  type PrepareInput,
+  type PrepareRequest,
+  type PrepareResult,
+} from '../../drill';
+import { localStore } from '../localStore';
+import { logger } from '../logger';
+
+import {
+  keepShowCopy,
+  openStoredShow,
+  UnreadableShowError,
+  type KeptCopy,
+  type StoredOpening,
+} from './copies';
+import { prepareShow } from './prepare';
+import type { KeepAnswer, OpeningMessage, WorkerAnswer } from './workerMessages';
+
+// The web build: show texts are parsed and made compact, and copies kept and opened, in a Web Worker
+// (./prepareWorker) that shares the page's IndexedDB store, so the page's thread neither parses a
+// show nor reads or writes a copy's text. Where no worker can run, the page does it in slices.
+
+/** Bytes: handed to the worker without a copy, and decoded there. */
+export const SHOW_BODY_FORM = 'bytes';
+
+type Answers = { prepare: PrepareResult; keep: KeepAnswer; open: OpeningMessage };
+type Kind = keyof Answers;
+type Request = PrepareRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+interface Pending {
+  resolve: (answer: WorkerAnswer) => void;
+  reject: (error: Error) => void;
+}
+
+let worker: Worker | null | undefined;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+function stopWorker(reason: string): void {
+  logger.error('err in the show worker:', reason);
+  worker?.terminate();
+  worker = null;
+  for (const { reject } of pending.values()) reject(new Error(reason));
+  pending.clear();
+}
+
+/** The one worker, started on first use; null where none can run (the page then does the work). */
+function theWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  try {
+    const started = new Worker(new URL('./prepareWorker', import.meta.url));
+    started.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
+      pending.get(event.data.id)?.resolve(event.data);
+      pending.delete(event.data.id);
+    });
+    started.addEventListener('error', (event) => stopWorker(event.message || 'the worker failed'));
+    worker = started;
+  } catch (error) {
+    logger.error('err starting the show worker:', error);
+    worker = null;
+  }
+  return worker;
+}
+
+/** The worker's answer, or undefined when no worker can give one. */
+async function ask<K extends Kind>(request: Request & { type: K }, transfer: ArrayBuffer[] = []) {
+  const target = theWorker();
+  if (!target) return undefined;
+  const id = nextId++;
+  try {
+    const answer = await new Promise<WorkerAnswer>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      target.postMessage({ ...request, id }, transfer);
+    });
+    return answer.result as Answers[K];
+  } catch {
+    return undefined;
+  }
+}
+
+// Bytes given to the worker are moved, not copied: a page fallback needs its own copy of them.
+function forWorker(source: PrepareInput): {
+  input: PrepareInput;
+  transfer: ArrayBuffer[];
+  kept: PrepareInput;
+} {
+  if (!('bytes' in source)) return { input: source, transfer: [], kept: source };
+  return { input: source, transfer: [source.bytes], kept: { bytes: source.bytes.slice(0) } };
+}
+
+/** Keeps a downloaded show with its compact form and summary, in the worker. */
+export async function keepDownloadedShow(id: Identifier, source: PrepareInput): Promise<KeptCopy> {
+  if ('record' in source) return keepShowCopy(localStore, id, source, prepareShow);
+  const { input, transfer, kept } = forWorker(source);
+  const answer = await ask({ type: 'keep', showId: id, input }, transfer);
+  if (answer === undefined) return keepShowCopy(localStore, id, kept, prepareShow);
+  if (answer.ok)
+    return { stamp: answer.stamp, show: answer.show ? compactShowFromMessage(answer.show) : null };
+  if (answer.kind === 'store') throw new Error(answer.message);
+  throw new UnreadableShowError(answer.kind, answer.message);
+}
+
+/** Opens the stored copy of show `id` from its compact form, read and checked in the worker. */
+export async function openDownloadedShow(id: Identifier): Promise<StoredOpening> {
+  const answer = await ask({ type: 'open', showId: id });
+  if (answer === undefined) return openStoredShow(localStore, id, prepareShow);
+  if (answer?.kind !== 'show') return answer;
+  return { kind: 'show', show: compactShowFromMessage(answer.show), rebuilt: answer.rebuilt };
+}
+
+/** Prepares a show from the backend for viewing only, in the worker. */
+export async function prepareForView(source: PrepareInput): Promise<PrepareResult> {
+  if ('record' in source) return prepareShow(source, 'view');
+  const { input, transfer, kept } = forWorker(source);
+  return (await ask({ type: 'prepare', purpose: 'view', input }, transfer)) ?? prepareShow(kept, 'view');
+}
