@@ -1,9 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-
-import ts from 'typescript';
 
 import type { Coordinate, DotDataTree, ShowRecord } from '../drill';
 import {
@@ -19,6 +15,7 @@ import { SLICE_MS } from '../state/showCopy/runInSlices';
 
 import type { PageFigures, PageShow } from './drillPage';
 import * as drillPage from './drillPage';
+import { serveModules } from './modulePage';
 import type { Summary } from './stats';
 import { formatMs, summarize, timeOnce, timePerCall } from './stats';
 
@@ -218,51 +215,13 @@ function runNode(): void {
 }
 
 const ORIGIN = 'http://drill.bench';
-const ROOT = path.resolve(__dirname, '..');
-
-/** The module file a relative import names: `<path>.ts`, or the folder's `index.ts`. */
-function resolveModule(base: string): string | undefined {
-  return [`${base}.ts`, path.join(base, 'index.ts')].find((candidate) => existsSync(candidate));
-}
-
-/**
- * The TypeScript module a page asks for by its path without extension, transpiled, with its relative
- * imports made absolute paths of files; undefined for none.
- */
-function moduleSource(urlPath: string): string | undefined {
-  const file = path.join(ROOT, `${decodeURIComponent(urlPath)}.ts`);
-  if (!file.startsWith(ROOT + path.sep) || !existsSync(file)) return undefined;
-  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  return outputText.replace(/(from\s+|import\()'(\.\.?\/[^']*)'/g, (whole, lead: string, spec: string) => {
-    const target = resolveModule(path.resolve(path.dirname(file), spec));
-    return target ? `${lead}'/${path.relative(ROOT, target).replace(/\.ts$/, '')}'` : whole;
-  });
-}
-
 async function runBrowser(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const { pathname } = new URL(route.request().url());
-      if (pathname === '/')
-        return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>drill</title>' });
-      // A folder's index answers under the folder's own path, so its relative imports resolve inside it.
-      if (
-        !pathname.endsWith('/') &&
-        !existsSync(path.join(ROOT, `${pathname}.ts`)) &&
-        moduleSource(`${pathname}/`)
-      )
-        return route.fulfill({ status: 302, headers: { location: `${pathname}/` }, body: '' });
-      const source = moduleSource(pathname);
-      return source === undefined
-        ? route.fulfill({ status: 404, body: '' })
-        : route.fulfill({ contentType: 'text/javascript', body: source });
-    });
+    await serveModules(page, ORIGIN, 'drill');
     await page.goto(`${ORIGIN}/`);
     const sizes = await page.evaluate(
       async ([main, version]) => {

@@ -1,4 +1,4 @@
-import { createStore, del, get, keys, set } from 'idb-keyval';
+import { createStore, del, get, getMany, keys, set } from 'idb-keyval';
 
 import type { LocalStore } from './localStore';
 import { logger } from './logger';
@@ -8,21 +8,34 @@ import { logger } from './logger';
  * database, one object store of texts. IndexedDB has no per-value cap worth the name (unlike
  * localStorage's ~5 MB per origin), so whole show records fit. The database is opened on first use.
  */
+function textOf(key: string, value: unknown): string | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'string') {
+    logger.error(`Error reading local store key ${key}:`, new TypeError('stored value is not text'));
+    return null;
+  }
+  return value;
+}
+
 export function createIdbLocalStore(): LocalStore {
   const database = createStore('quorvix', 'local-store');
   return {
     async getItem(key: string) {
       try {
-        const value = await get<unknown>(key, database);
-        if (value === undefined) return null;
-        if (typeof value !== 'string') {
-          logger.error(`Error reading local store key ${key}:`, new TypeError('stored value is not text'));
-          return null;
-        }
-        return value;
+        return textOf(key, await get<unknown>(key, database));
       } catch (error) {
         logger.error(`Error reading local store key ${key}:`, error);
         return null;
+      }
+    },
+    // One transaction for all: a list's refresh reads its summaries in one go.
+    async getMany(keys: readonly string[]) {
+      try {
+        const values = await getMany<unknown>([...keys], database);
+        return keys.map((key, i) => textOf(key, values[i]));
+      } catch (error) {
+        logger.error(`Error reading local store keys ${keys.join(', ')}:`, error);
+        return keys.map(() => null);
       }
     },
     setItem: (key: string, value: string) => set(key, value, database),

@@ -14,6 +14,15 @@ export const localStore = {
       return null;
     }
   },
+  async getMany(keys: readonly string[]) {
+    try {
+      const pairs = await Storage.multiGet([...keys]);
+      return pairs.map(([, value]) => value);
+    } catch (error) {
+      logger.error(`Error reading local store keys ${keys.join(', ')}:`, error);
+      return keys.map(() => null);
+    }
+  },
   setItem: (key: string, value: string) => Storage.setItemAsync(key, value),
   removeItem: async (key: string) => {
     await Storage.removeItemAsync(key);

@@ -6,6 +6,8 @@
 export type LocalStore = {
   /** The stored text, or null when nothing is stored or the stored value cannot be read. */
   getItem(key: string): Promise<string | null>;
+  /** The texts of `keys` in one read of the store, each null as `getItem` would give it. */
+  getMany(keys: readonly string[]): Promise<(string | null)[]>;
   /** Resolves once the store holds the value; rejects when the store refuses it. */
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

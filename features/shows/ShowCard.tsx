@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { formatShowDate } from '@/controls/formatDate';
+import { isOlder } from '@/state/showsList/buildEntries';
 import type { ShowListEntry } from '@/state/showsList/types';
 
 export interface ShowCardProps {
@@ -19,7 +20,10 @@ export interface ShowCardProps {
   onOpenSheet(): void;
 }
 
-/** One show of the list: name, date, set count, stored performer, and Open/Download with Update. */
+/**
+ * One show of the list: name, date (and the date of its last change when it changed after it was
+ * created), set count, stored performer, and Open/Download with Update.
+ */
 export function ShowCard({
   show,
   performer,
@@ -43,6 +47,11 @@ export function ShowCard({
           <View style={styles.titleBlock}>
             <Text variant="titleLarge">{show.name}</Text>
             <Text variant="bodyMedium">Date: {formatShowDate(show.created_at)}</Text>
+            {isOlder(show.created_at, show.updated_at) ? (
+              <Text variant="bodyMedium" testID={`show-updated-${id}`}>
+                Updated {formatShowDate(show.updated_at)}
+              </Text>
+            ) : null}
             <Text variant="bodyMedium">Sets: {show.sets ?? '-'}</Text>
           </View>
           {performer ? (

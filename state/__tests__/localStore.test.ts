@@ -31,4 +31,15 @@ describe('localStore (web implementation)', () => {
     expect(error).toHaveBeenCalledWith('Error reading local store key user_profile:', expect.any(TypeError));
     error.mockRestore();
   });
+
+  it('reads many keys at once, in their order, null for a missing one or one that is not text', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await localStore.setItem('many_a', 'A');
+    await localStore.setItem('many_c', '');
+    await set('many_d', 7, createStore('quorvix', 'local-store'));
+    expect(await localStore.getMany(['many_c', 'many_b', 'many_a', 'many_d'])).toEqual(['', null, 'A', null]);
+    expect(await localStore.getMany([])).toEqual([]);
+    expect(error).toHaveBeenCalledWith('Error reading local store key many_d:', expect.any(TypeError));
+    error.mockRestore();
+  });
 });

@@ -9,7 +9,8 @@ import { localStore } from '../localStore';
 import { logger } from '../logger';
 import { keepDownloadedShow, openDownloadedShow, SHOW_BODY_FORM } from '../showCopy/device';
 import { fetchShowSource } from '../showCopy/fetchShow';
-import { buildShowEntries, parseCachedList } from '../showsList/buildEntries';
+import { buildShowEntries, entryWithCopy, parseCachedList } from '../showsList/buildEntries';
+import { readCopySummary } from '../showsList/copySummary';
 import { compareInSlices, dropShowChanges, keepShowChanges } from '../showsList/showChanges';
 import type { ShowListEntry, ShowRow } from '../showsList/types';
 import { selectedInstrumentKey, showsEnsembleKey } from '../storeKeys';
@@ -162,25 +163,28 @@ export function useShowsList(selectedEnsemble: number | null): ShowsList {
             const changes = await compareInSlices(id, before.show, kept.show, who);
             if (changes) await keepShowChanges(localStore, id, changes, kept.stamp);
           }
+          // The summary just kept (a small read) gives the card its set count at once.
+          return await readCopySummary(localStore, id);
         } catch (storeError) {
           logger.error('err storing show data:', storeError);
           throw new RequestFailure({ kind: 'unexpected', error: storeError });
         }
       },
-      onSuccess: (_data, { id, kind }) => {
-        // Each completion changes only its own entry, in the list held at that moment.
+      onSuccess: (summary, { id, kind }) => {
+        // Each completion changes only its own entry, in the list held at that moment; its set count
+        // and version flag come from the copy just kept.
+        const changed = (entry: ShowListEntry): ShowListEntry =>
+          summary
+            ? entryWithCopy(entry, summary)
+            : kind === 'download'
+              ? { ...entry, downloaded: true }
+              : { ...entry, newVersionAvailable: false };
         for (const [queryKey] of queryClient.getQueriesData<ShowsListData>({ queryKey: ['shows', userId] })) {
           queryClient.setQueryData<ShowsListData>(queryKey, (current) =>
             current
               ? {
                   ...current,
-                  entries: current.entries.map((entry) =>
-                    !sameShow(entry.id, id)
-                      ? entry
-                      : kind === 'download'
-                        ? { ...entry, downloaded: true }
-                        : { ...entry, newVersionAvailable: false },
-                  ),
+                  entries: current.entries.map((entry) => (sameShow(entry.id, id) ? changed(entry) : entry)),
                 }
               : current,
           );

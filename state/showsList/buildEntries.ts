@@ -1,6 +1,6 @@
 import { selectedInstrumentKey, showKey } from '../storeKeys';
 
-import { readCopySummary } from './copySummary';
+import { readCopySummary, showSummaryKey, type ShowCopySummary } from './copySummary';
 import type { KeyValueStore, ShowListEntry, ShowRow } from './types';
 
 export interface BuiltShowsList {
@@ -16,37 +16,52 @@ export function isOlder(local: string, remote: string): boolean {
 }
 
 /**
- * Builds the list entries for the backend's rows from the local store: the downloaded flag, the set
- * count and the newer-version flag come from each copy's summary, so no copy is parsed unless its
- * summary is missing or stale.
+ * The entry `entry` once its show has the local copy that `summary` describes: downloaded, with that
+ * copy's set count, and a newer version when the copy is older than the backend's row.
+ */
+export function entryWithCopy(entry: ShowListEntry, summary: ShowCopySummary): ShowListEntry {
+  return {
+    ...rowOf(entry),
+    downloaded: true,
+    ...(summary.sets === undefined ? {} : { sets: summary.sets }),
+    newVersionAvailable: isOlder(summary.updated_at, entry.updated_at),
+  };
+}
+
+// The row's five fields first, in the order the cached list keeps.
+function rowOf({ id, ensemble_id, name, created_at, updated_at }: ShowRow): ShowRow {
+  return { id, ensemble_id, name, created_at, updated_at };
+}
+
+/**
+ * Builds the list entries for the backend's rows from the local store: which copies exist comes from
+ * the store's keys, the set count and the newer-version flag from each copy's summary, all summaries and
+ * stored performers in one read, so no copy is read unless its summary is missing.
  */
 export async function buildShowEntries(
   rows: readonly ShowRow[],
   store: KeyValueStore,
 ): Promise<BuiltShowsList> {
+  const stored = new Set(await store.keys());
+  const downloaded = rows.filter((row) => stored.has(showKey(row.id)));
+  const withPerformer = rows.filter((row) => stored.has(selectedInstrumentKey(row.id)));
+  const texts = await store.getMany([
+    ...downloaded.map((row) => showSummaryKey(row.id)),
+    ...withPerformer.map((row) => selectedInstrumentKey(row.id)),
+  ]);
+  const keptSummaries = new Map(downloaded.map((row, i) => [row, texts[i] ?? null]));
+
   const performers: Record<string, string> = {};
+  withPerformer.forEach((row, i) => {
+    const performer = texts[downloaded.length + i];
+    if (performer) performers[String(row.id)] = performer;
+  });
   const entries = await Promise.all(
     rows.map(async (row): Promise<ShowListEntry> => {
-      const [copy, performer] = await Promise.all([
-        store.getItem(showKey(row.id)),
-        store.getItem(selectedInstrumentKey(row.id)),
-      ]);
-      if (performer) performers[String(row.id)] = performer;
-      const summary = copy === null ? null : await readCopySummary(store, row.id, copy);
-      const base = {
-        id: row.id,
-        ensemble_id: row.ensemble_id,
-        name: row.name,
-        created_at: row.created_at,
-        updated_at: row.updated_at,
-      };
-      if (summary === null) return { ...base, downloaded: false, newVersionAvailable: false };
-      return {
-        ...base,
-        downloaded: true,
-        ...(summary.sets === undefined ? {} : { sets: summary.sets }),
-        newVersionAvailable: isOlder(summary.updated_at, row.updated_at),
-      };
+      const entry = { ...rowOf(row), downloaded: false, newVersionAvailable: false };
+      const kept = keptSummaries.get(row);
+      const summary = kept === undefined ? null : await readCopySummary(store, row.id, kept);
+      return summary === null ? entry : entryWithCopy(entry, summary);
     }),
   );
   return { entries, performers };

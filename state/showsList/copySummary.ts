@@ -6,8 +6,10 @@ import type { KeyValueStore } from './types';
 
 /**
  * What the list needs from a multi-MB local copy, kept beside it under `show_<id>_summary` so that a
- * fetch does not parse every copy. `length` and `fingerprint` tie it to the exact copy text it was
- * made from; any mismatch means the summary is stale and is rebuilt from the copy.
+ * fetch neither reads nor parses any copy. Whatever writes a copy (`keepShowCopy` on Download and
+ * Update, `writeShowCopy`) removes the old summary first and writes the new one after the copy, so a
+ * summary that is there belongs to the copy beside it. `length` and `fingerprint` tie it to the copy's
+ * text for readers that hold that text (the compact form is bound to copies the same way).
  */
 export interface ShowCopySummary {
   updated_at: string;
@@ -61,18 +63,22 @@ function parseSummary(text: string | null): ShowCopySummary | null {
 }
 
 /**
- * The summary of the stored copy `copy` of show `id`: the kept one when it still matches the copy,
- * else rebuilt from the copy and kept. A copy that is not a JSON object gives null (logged): the list
- * then treats the show as not downloaded, so a new download can replace it.
+ * The summary of show `id`'s stored copy: the kept one when it is readable, else rebuilt from the copy
+ * (the only case that reads the copy, e.g. copies written before summaries) and kept. No copy, or one
+ * that is not a JSON object, gives null (the latter logged): the list then treats the show as not
+ * downloaded, so a new download can replace it. `keptText`, when given, is the kept summary's text
+ * already read.
  */
 export async function readCopySummary(
   store: KeyValueStore,
   id: string | number,
-  copy: string,
+  keptText?: string | null,
 ): Promise<ShowCopySummary | null> {
-  const kept = parseSummary(await store.getItem(showSummaryKey(id)));
-  if (kept && kept.length === copy.length && kept.fingerprint === fingerprintCopy(copy)) return kept;
+  const kept = parseSummary(keptText === undefined ? await store.getItem(showSummaryKey(id)) : keptText);
+  if (kept) return kept;
 
+  const copy = await store.getItem(showKey(id));
+  if (copy === null) return null;
   let record: unknown;
   try {
     record = JSON.parse(copy);
@@ -90,15 +96,18 @@ export async function readCopySummary(
 }
 
 /**
- * Stores `record` as the local copy of its show, with its summary. The old summary goes first, so an
- * interruption between the writes leaves no summary (rebuilt later) rather than one of another copy.
+ * Stores `record` as the local copy of its show, with its summary, and gives the summary (the card's
+ * set count right after Download and Update). The old summary goes first, so an interruption between
+ * the writes leaves no summary (rebuilt later) rather than one of another copy.
  */
-export async function writeShowCopy(store: KeyValueStore, record: ShowRecord): Promise<void> {
+export async function writeShowCopy(store: KeyValueStore, record: ShowRecord): Promise<ShowCopySummary> {
   const text = JSON.stringify(record);
   await store.removeItem(showSummaryKey(record.id));
   await store.removeItem(showCompactKey(record.id));
   await store.setItem(showKey(record.id), text);
-  await storeCopySummary(store, record.id, summarizeRecord(record, text));
+  const summary = summarizeRecord(record, text);
+  await storeCopySummary(store, record.id, summary);
+  return summary;
 }
 
 /** Keeps the summary of a copy; the copy is what counts, so a summary the store refuses is only logged. */

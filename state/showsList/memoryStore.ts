@@ -8,11 +8,13 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
   return {
     values,
     getItem: async (key) => values.get(key) ?? null,
+    getMany: async (keys) => keys.map((key) => values.get(key) ?? null),
     setItem: async (key, value) => {
       values.set(key, value);
     },
     removeItem: async (key) => {
       values.delete(key);
     },
+    keys: async () => [...values.keys()],
   };
 }

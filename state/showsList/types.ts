@@ -22,6 +22,10 @@ export interface ShowListEntry extends ShowRow {
 /** The part of the local store the list logic needs; the app passes `localStore`, the bench an in-memory map. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
+  /** The texts of `keys` in one read, each null when nothing is stored. */
+  getMany(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key that holds a value: which copies exist, without reading them. */
+  keys(): Promise<string[]>;
 }

@@ -24,7 +24,7 @@ describe('keepShowCopy', () => {
 
     const kept = store.values.get(showSummaryKey(5));
     const setItem = jest.spyOn(store, 'setItem');
-    expect(await readCopySummary(store, 5, copy)).toEqual({
+    expect(await readCopySummary(store, 5)).toEqual({
       updated_at: record.updated_at,
       sets: 4,
       length: copy.length,

@@ -22,56 +22,51 @@ function quietErrors() {
 }
 
 describe('writeShowCopy', () => {
-  it('stores the record JSON unchanged under show_<id> and a summary of it beside', async () => {
+  it('stores the record JSON unchanged under show_<id> and a summary of it beside, and gives the summary', async () => {
     const store = createMemoryStore();
     const record = showRecord(7, T1, 3);
-    await writeShowCopy(store, record);
+    const written = await writeShowCopy(store, record);
     const copy = store.values.get(showKey(7));
     expect(copy).toBe(JSON.stringify(record));
-    expect(JSON.parse(store.values.get(showSummaryKey(7)) ?? 'null')).toEqual({
+    expect(written).toEqual({
       updated_at: T1,
       sets: 3,
       length: copy?.length,
       fingerprint: fingerprintCopy(copy ?? ''),
     });
+    expect(JSON.parse(store.values.get(showSummaryKey(7)) ?? 'null')).toEqual(written);
   });
 });
 
 describe('readCopySummary', () => {
-  it('trusts a summary that matches the copy, without parsing the copy', async () => {
+  it('trusts a kept summary without reading the copy', async () => {
     const store = createMemoryStore();
     await writeShowCopy(store, showRecord(1, T1, 3));
     const copy = store.values.get(showKey(1)) ?? '';
     // A summary that claims another count: only reading it, not the copy, can give 99.
     const kept = { updated_at: T1, sets: 99, length: copy.length, fingerprint: fingerprintCopy(copy) };
     store.values.set(showSummaryKey(1), JSON.stringify(kept));
-    const parse = jest.spyOn(JSON, 'parse');
-    expect(await readCopySummary(store, 1, copy)).toEqual(kept);
-    expect(parse.mock.calls.every(([text]) => text !== copy)).toBe(true);
-    parse.mockRestore();
+    const read = jest.spyOn(store, 'getItem');
+    expect(await readCopySummary(store, 1)).toEqual(kept);
+    expect(read.mock.calls).toEqual([[showSummaryKey(1)]]);
   });
 
   it.each([
     ['missing', () => null],
     ['not JSON', () => '{'],
     [
-      'of another length',
+      'missing a field',
+      (copy: string) => JSON.stringify({ sets: 99, length: copy.length, fingerprint: fingerprintCopy(copy) }),
+    ],
+    [
+      'a count that is text',
       (copy: string) =>
         JSON.stringify({
           updated_at: T1,
-          sets: 99,
-          length: copy.length + 1,
+          sets: '99',
+          length: copy.length,
           fingerprint: fingerprintCopy(copy),
         }),
-    ],
-    [
-      'of another text of the same length',
-      (copy: string) =>
-        JSON.stringify({ updated_at: T1, sets: 99, length: copy.length, fingerprint: '00000000' }),
-    ],
-    [
-      'missing a field',
-      (copy: string) => JSON.stringify({ sets: 99, length: copy.length, fingerprint: fingerprintCopy(copy) }),
     ],
   ])('rebuilds and keeps the summary when the kept one is %s', async (_, kept) => {
     const store = createMemoryStore();
@@ -81,7 +76,7 @@ describe('readCopySummary', () => {
     if (text === null) store.values.delete(showSummaryKey(1));
     else store.values.set(showSummaryKey(1), text);
 
-    const summary = await readCopySummary(store, 1, copy);
+    const summary = await readCopySummary(store, 1);
     expect(summary).toEqual({
       updated_at: T2,
       sets: 4,
@@ -91,12 +86,8 @@ describe('readCopySummary', () => {
     expect(JSON.parse(store.values.get(showSummaryKey(1)) ?? 'null')).toEqual(summary);
   });
 
-  it('notices a copy replaced without its summary (an older build wrote it)', async () => {
-    const store = createMemoryStore();
-    await writeShowCopy(store, showRecord(1, T1, 3));
-    store.values.set(showKey(1), JSON.stringify(showRecord(1, T2, 5)));
-    const copy = store.values.get(showKey(1)) ?? '';
-    expect(await readCopySummary(store, 1, copy)).toMatchObject({ updated_at: T2, sets: 5 });
+  it('gives null without a summary and without a copy', async () => {
+    expect(await readCopySummary(createMemoryStore(), 1)).toBeNull();
   });
 
   it('leaves out the set count of a copy whose drill tree cannot give it, and logs why', async () => {
@@ -104,7 +95,7 @@ describe('readCopySummary', () => {
     const store = createMemoryStore();
     const record = { ...showRecord(1, T1, 2), dot_data: { generalInfo: { firstSet: 1 } } };
     store.values.set(showKey(1), JSON.stringify(record));
-    const summary = await readCopySummary(store, 1, store.values.get(showKey(1)) ?? '');
+    const summary = await readCopySummary(store, 1);
     expect(summary).not.toHaveProperty('sets');
     expect(summary?.updated_at).toBe(T1);
     expect(error).toHaveBeenCalledWith('err counting show sets:', 1, expect.any(Error));
@@ -163,6 +154,24 @@ describe('buildShowEntries', () => {
     await writeShowCopy(store, showRecord(1, local, 1));
     const built = await buildShowEntries([row(1, remote)], store);
     expect(built.entries[0]?.newVersionAvailable).toBe(expected);
+  });
+
+  it('reads no copy while every summary is kept; a summary without its copy is not downloaded', async () => {
+    const store = createMemoryStore();
+    await writeShowCopy(store, showRecord(1, T1, 3));
+    await writeShowCopy(store, showRecord(2, T1, 5));
+    store.values.delete(showKey(2));
+    const read = jest.spyOn(store, 'getItem');
+    const readMany = jest.spyOn(store, 'getMany');
+
+    const built = await buildShowEntries([row(1, T2), row(2, T1), row(3, T1)], store);
+    expect(built.entries.map((e) => [e.downloaded, e.sets, e.newVersionAvailable])).toEqual([
+      [true, 3, true],
+      [false, undefined, false],
+      [false, undefined, false],
+    ]);
+    expect(read).not.toHaveBeenCalled();
+    expect(readMany.mock.calls).toEqual([[[showSummaryKey(1)]]]);
   });
 
   it('counts a corrupted copy as not downloaded, logs it, and still builds the other entries', async () => {
