@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useMemo } from 'react';
 
-import { useEnsembles } from '../state/queries';
+import { ensembleToSelect } from '../state/chosenEnsemble';
+import { useChosenEnsemble, useEnsembles } from '../state/queries';
 
 import { Dropdown, type DropdownItem } from './Dropdown';
 
@@ -13,8 +14,10 @@ export type EnsembleSwitcherProps = {
 };
 
 /**
- * The ensemble chooser. It holds its own memberships loader and, after every load that offers
- * something, selects the first offered ensemble. Items: `ensemble-switcher-item-<id>`.
+ * The ensemble chooser. It holds its own memberships loader; after every load that offers something
+ * it selects the ensemble the user last chose (remembered for every chooser and across sign-ins), or
+ * the first offered one when none is remembered or the remembered one is not offered. Items:
+ * `ensemble-switcher-item-<id>`.
  */
 export function EnsembleSwitcher({
   selectedEnsemble,
@@ -22,21 +25,27 @@ export function EnsembleSwitcher({
   filterAdmin = false,
 }: EnsembleSwitcherProps) {
   const { ensembles, loadedAt } = useEnsembles();
+  const { remembered, known, remember } = useChosenEnsemble();
 
   const offered = useMemo(
     () => (filterAdmin ? ensembles.filter((entry) => entry.role === 'admin') : ensembles),
     [ensembles, filterAdmin],
   );
 
-  const selectFirstOffered = useEffectEvent(() => {
-    const first = offered[0];
-    if (first) setSelectedEnsemble(first.ensembles.id);
+  const selectOnLoad = useEffectEvent(() => {
+    // Before the stored choice is read, a default would flash the first ensemble and fetch its list.
+    if (!known) return;
+    const id = ensembleToSelect(
+      offered.map((entry) => entry.ensembles.id),
+      remembered,
+    );
+    if (id !== null) setSelectedEnsemble(id);
   });
 
-  // Runs each time the loader replaces the list, so every reload brings the selection back.
+  // Runs each time the loader replaces the list, so a reload returns to the remembered ensemble.
   useEffect(() => {
-    selectFirstOffered();
-  }, [ensembles, loadedAt]);
+    selectOnLoad();
+  }, [ensembles, loadedAt, known]);
 
   const items = useMemo<DropdownItem[]>(
     () => offered.map((entry) => ({ title: entry.ensembles.name, value: String(entry.ensembles.id) })),
@@ -53,7 +62,11 @@ export function EnsembleSwitcher({
       items={items}
       value={selectedEnsemble === null ? null : String(selectedEnsemble)}
       valueText={selectedName}
-      onChange={(value) => setSelectedEnsemble(value === null ? null : Number.parseInt(value, 10))}
+      onChange={(value) => {
+        const id = value === null ? null : Number.parseInt(value, 10);
+        setSelectedEnsemble(id);
+        remember(id);
+      }}
     />
   );
 }

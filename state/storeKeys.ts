@@ -25,6 +25,9 @@ export const showsEnsembleKey = (ensembleId: number): string => `shows_ensemble_
 /** The JSON list of the user's membership entries. */
 export const USER_ENSEMBLES_KEY = 'user_ensembles';
 
+/** The JSON `{ user_id, ensemble_id }` of the ensemble the user last chose in a chooser. */
+export const CHOSEN_ENSEMBLE_KEY = 'chosen_ensemble';
+
 /** The JSON of the signed-in user's profile row; removed on sign-out. */
 export const USER_PROFILE_KEY = 'user_profile';
 
@@ -34,7 +37,8 @@ export const STORE_OWNER_KEY = 'store_owner';
 /** The JSON `{ refresh_token }` of a session ended on the device without network, to end on the backend later. */
 export const PENDING_SIGN_OUT_KEY = 'pending_sign_out';
 
-const ACCOUNT_KEY_PATTERN = /^(show_.+|shows_ensemble_\d+|user_ensembles|user_profile|store_owner)$/;
+const ACCOUNT_KEY_PATTERN =
+  /^(show_.+|shows_ensemble_\d+|user_ensembles|chosen_ensemble|user_profile|store_owner)$/;
 
 /** Whether `key` holds one account's data (its downloads, choices and cached lists), not the device's. */
 export const isAccountKey = (key: string): boolean => ACCOUNT_KEY_PATTERN.test(key);

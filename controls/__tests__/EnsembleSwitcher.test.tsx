@@ -16,8 +16,9 @@ import {
   signedInAppClient,
 } from '../../state/__tests__/clients';
 import { renderOnNavigator } from '../../state/__tests__/navigator';
+import { chosenEnsembleText } from '../../state/chosenEnsemble';
 import { localStore } from '../../state/localStore';
-import { USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../../state/storeKeys';
+import { CHOSEN_ENSEMBLE_KEY, USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../../state/storeKeys';
 import { EnsembleSwitcher } from '../EnsembleSwitcher';
 
 let selections: (number | null)[];
@@ -70,6 +71,7 @@ beforeEach(async () => {
   selections = [];
   consoleCapture = captureConsole();
   await localStore.removeItem(USER_ENSEMBLES_KEY);
+  await localStore.removeItem(CHOSEN_ENSEMBLE_KEY);
   await appClient().auth.signInWithPassword({ email: user.email, password: user.password });
 });
 
@@ -103,34 +105,104 @@ describe('EnsembleSwitcher', () => {
     expect(screen.queryByTestId('ensemble-switcher-clear')).toBeNull();
   });
 
-  it('brings the selection back to the first entry on each reload, and leaves it when nothing is offered', async () => {
+  /** Leaves the chooser's screen and comes back, and waits for the reload's selection. */
+  async function reload() {
+    await act(() => router.push('/other'));
+    await screen.findByText('Other screen');
+    const count = selections.length;
+    await act(() => router.back());
+    await waitFor(() => expect(selections.length).toBeGreaterThan(count));
+  }
+
+  it('keeps the chosen entry across reloads, and returns to the first once it is gone', async () => {
     await renderChooser(appClient());
     await waitFor(() => expect(selectedText()).toBe(`number:${ids['Member Band']}`));
     await fireEvent.press(screen.getByTestId('ensemble-switcher'));
     await fireEvent.press(await screen.findByTestId(`ensemble-switcher-item-${ids['Admin Band']}`));
     expect(selectedText()).toBe(`number:${ids['Admin Band']}`);
+    const chosenAt = selections.length;
+    await waitFor(async () =>
+      expect(await localStore.getItem(CHOSEN_ENSEMBLE_KEY)).toBe(
+        chosenEnsembleText(user.id, ids['Admin Band']!),
+      ),
+    );
 
-    await act(() => router.push('/other'));
-    await screen.findByText('Other screen');
-    await act(() => router.back());
+    await reload();
+    expect(selectedText()).toBe(`number:${ids['Admin Band']}`);
+    expect(selections.slice(chosenAt)).not.toContain(ids['Member Band']);
+
+    // Removed from the chosen ensemble: the next reload falls back to the first entry.
+    const { data: removed } = await adminClient()
+      .from('ensemble_memberships')
+      .delete()
+      .eq('user_id', user.id)
+      .eq('ensemble_id', ids['Admin Band']!)
+      .select('*');
+    try {
+      await reload();
+      expect(selectedText()).toBe(`number:${ids['Member Band']}`);
+    } finally {
+      await adminClient()
+        .from('ensemble_memberships')
+        .insert(removed ?? []);
+    }
+  });
+
+  it.each([
+    [
+      'a member-only ensemble in admin-only mode',
+      true,
+      () => chosenEnsembleText(user.id, ids['Member Band']!),
+      'Admin Band',
+    ],
+    [
+      "another user's choice",
+      false,
+      () => chosenEnsembleText('someone-else', ids['Admin Band']!),
+      'Member Band',
+    ],
+    ['an unreadable stored choice', false, () => '{"user_id":', 'Member Band'],
+  ])(
+    'selects the first offered entry when the remembered one is %s',
+    async (_, adminOnly, stored, expected) => {
+      await localStore.setItem(CHOSEN_ENSEMBLE_KEY, stored());
+      await renderChooser(appClient(), adminOnly);
+      await waitFor(() => expect(selectedText()).toBe(`number:${ids[expected]}`));
+    },
+  );
+
+  it('starts from the stored choice, and forgets it when the field is cleared', async () => {
+    await localStore.setItem(CHOSEN_ENSEMBLE_KEY, chosenEnsembleText(user.id, ids['Admin Band']!));
+    await renderChooser(appClient());
+    await waitFor(() => expect(selectedText()).toBe(`number:${ids['Admin Band']}`));
+    await fireEvent.press(screen.getByTestId('ensemble-switcher-clear'));
+    await waitFor(async () => expect(await localStore.getItem(CHOSEN_ENSEMBLE_KEY)).toBeNull());
+    await reload();
+    expect(selectedText()).toBe(`number:${ids['Member Band']}`);
+  });
+
+  it('leaves the selection when the reloaded list offers nothing', async () => {
+    await renderChooser(appClient());
     await waitFor(() => expect(selectedText()).toBe(`number:${ids['Member Band']}`));
-
     // Left everywhere: the reloaded list offers nothing and the old selection stays.
     const { data: kept } = await adminClient()
       .from('ensemble_memberships')
       .delete()
       .eq('user_id', user.id)
       .select('*');
-    await act(() => router.push('/other'));
-    await screen.findByText('Other screen');
-    const count = selections.length;
-    await act(() => router.back());
-    await waitFor(async () => expect(await localStore.getItem(USER_ENSEMBLES_KEY)).toBe('[]'));
-    expect(selections.length).toBe(count);
-    expect(selectedText()).toBe(`number:${ids['Member Band']}`);
-    await adminClient()
-      .from('ensemble_memberships')
-      .insert(kept ?? []);
+    try {
+      await act(() => router.push('/other'));
+      await screen.findByText('Other screen');
+      const count = selections.length;
+      await act(() => router.back());
+      await waitFor(async () => expect(await localStore.getItem(USER_ENSEMBLES_KEY)).toBe('[]'));
+      expect(selections.length).toBe(count);
+      expect(selectedText()).toBe(`number:${ids['Member Band']}`);
+    } finally {
+      await adminClient()
+        .from('ensemble_memberships')
+        .insert(kept ?? []);
+    }
   });
 
   it('without network selects the first cached entry; with no cache the field stays empty', async () => {

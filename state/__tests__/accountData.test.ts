@@ -7,6 +7,7 @@ const ACCOUNT_DATA = {
   show_7_selected_instrument: 'T1',
   shows_ensemble_3: '[]',
   user_ensembles: '[]',
+  chosen_ensemble: '{"user_id":"u","ensemble_id":3}',
 };
 const DEVICE_DATA = { fieldView: '"director"', dotScale: '1.5', 'sb-127-auth-token': '{}' };
 

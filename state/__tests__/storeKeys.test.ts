@@ -1,4 +1,5 @@
 import {
+  CHOSEN_ENSEMBLE_KEY,
   isAccountKey,
   selectedInstrumentKey,
   showCompactKey,
@@ -18,10 +19,11 @@ it.each([
   [showsEnsembleKey(7), 'shows_ensemble_7'],
   [USER_ENSEMBLES_KEY, 'user_ensembles'],
   [USER_PROFILE_KEY, 'user_profile'],
+  [CHOSEN_ENSEMBLE_KEY, 'chosen_ensemble'],
 ])('%s is the key %s', (key, expected) => {
   expect(key).toBe(expected);
 });
 
-it("counts the kept comparison as the account's data", () => {
-  expect(isAccountKey(showChangesKey(42))).toBe(true);
+it.each([showChangesKey(42), CHOSEN_ENSEMBLE_KEY])("counts %s as the account's data", (key) => {
+  expect(isAccountKey(key)).toBe(true);
 });

@@ -11,4 +11,5 @@ export const queryKeys = {
   showChanges: (id: Identifier) => ['showChanges', String(id)] as const,
   showEnsemble: (id: Identifier) => ['showEnsemble', String(id)] as const,
   members: (userId: string, ensembleId: number) => ['members', userId, ensembleId] as const,
+  chosenEnsemble: (userId: string) => ['chosenEnsemble', userId] as const,
 };

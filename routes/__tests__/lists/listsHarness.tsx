@@ -12,7 +12,9 @@ import { adminClient, createConfirmedUser, testBackend } from '../../../backend/
 import { CombinedLightTheme } from '../../../controls/themes';
 import { AuthProvider } from '../../../state/AuthContext';
 import { closedPort } from '../../../state/__tests__/clients';
+import { localStore } from '../../../state/localStore';
 import { queryClientFor } from '../../../state/queries/queryClient';
+import { CHOSEN_ENSEMBLE_KEY } from '../../../state/storeKeys';
 import { createAppClient } from '../../../state/supabase';
 import { renderInAppRoutes, standIn } from '../routeHarness';
 
@@ -50,10 +52,16 @@ export function renderLists(initialUrl: string, client: SupabaseClient) {
 
 /**
  * Waits until none of the screens' loads over `client` is running. A load that lands later (the
- * memberships refetched on focus) would select the first ensemble again or refresh the cards.
+ * memberships refetched on focus) would select an ensemble again or refresh the cards.
  */
 export async function whenSettled(client: SupabaseClient): Promise<void> {
   await waitFor(() => expect(queryClientFor(client).isFetching()).toBe(0), { timeout: 10_000 });
+}
+
+/** Forgets an ensemble chosen by an earlier test: in the store and in `client`'s query cache. */
+export async function forgetChosenEnsemble(client: SupabaseClient): Promise<void> {
+  queryClientFor(client).removeQueries({ queryKey: ['chosenEnsemble'] });
+  await localStore.removeItem(CHOSEN_ENSEMBLE_KEY);
 }
 
 /** A name no other test file uses, for rows of the shared backend. */

@@ -7,12 +7,14 @@ import { formatShowDate } from '../../../controls/formatDate';
 import type { ShowRecord } from '../../../drill';
 import { generateDotData } from '../../../scripts/generateShow';
 import { localStore } from '../../../state/localStore';
+import { queryClientFor } from '../../../state/queries/queryClient';
 import { selectedInstrumentKey, showKey, showsEnsembleKey } from '../../../state/storeKeys';
 import { NETWORK_FAILURE_MESSAGE } from '../../../state/supabase';
 
 import {
   addMembership,
   createEnsemble,
+  forgetChosenEnsemble,
   offlineAppClient,
   renderLists,
   signedInAppUser,
@@ -34,6 +36,7 @@ async function insertShow(ensembleId: number, name: string, createdAt: string, s
       ensemble_id: ensembleId,
       name,
       created_at: createdAt,
+      updated_at: createdAt,
       dot_data: generateDotData({ performers: 4, sets }),
     })
     .select('id, name, created_at, updated_at')
@@ -92,7 +95,8 @@ beforeAll(async () => {
   newer = await insertShow(ensembleId, 'Winter Closer', '2026-02-10T19:30:00+00:00', 2);
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await forgetChosenEnsemble(user.client);
   logs = {
     debug: jest.spyOn(console, 'debug').mockImplementation(() => {}),
     info: jest.spyOn(console, 'info').mockImplementation(() => {}),
@@ -113,6 +117,8 @@ describe('the shows list online', () => {
     expect(card(older.id).getByText('Autumn Opener')).toBeTruthy();
     expect(card(older.id).getByText(`Date: ${formatShowDate(older.created_at)}`)).toBeTruthy();
     expect(card(older.id).getByText('Sets: -')).toBeTruthy();
+    // Never changed since it was created: no "Updated" line.
+    expect(screen.queryByTestId(`show-updated-${older.id}`)).toBeNull();
     expect(within(mainButton(older.id)).getByText('Download')).toBeTruthy();
     expect(screen.queryByTestId(`show-update-${older.id}`)).toBeNull();
     expect(screen.queryByTestId(`show-performer-${older.id}`)).toBeNull();
@@ -139,7 +145,7 @@ describe('the shows list online', () => {
     ]);
   });
 
-  it('downloads a show: "Open" at once, its set count at the next fetch', async () => {
+  it('downloads a show: "Open" and its set count at once, and both stay at the next fetch', async () => {
     const router = renderLists('/shows', user.client);
     await router;
     await waitFor(() => expect(mainButton(older.id)).toBeTruthy(), { timeout: 10_000 });
@@ -150,35 +156,41 @@ describe('the shows list online', () => {
     expect(JSON.parse((await localStore.getItem(showKey(older.id))) ?? 'null')).toEqual(
       await backendRow(older.id),
     );
-    expect(card(older.id).getByText('Sets: -')).toBeTruthy();
-    expect(await cachedList(ensembleId)).toEqual(
-      expect.arrayContaining([expect.objectContaining({ id: older.id, downloaded: true })]),
+    expect(card(older.id).getByText('Sets: 3')).toBeTruthy();
+    await waitFor(async () =>
+      expect(await cachedList(ensembleId)).toEqual(
+        expect.arrayContaining([expect.objectContaining({ id: older.id, downloaded: true, sets: 3 })]),
+      ),
     );
 
     await openAndReturn(router, older.id);
-    await waitFor(() => expect(card(older.id).getByText('Sets: 3')).toBeTruthy());
+    await whenSettled(user.client);
+    expect(card(older.id).getByText('Sets: 3')).toBeTruthy();
     expect(screen.queryByTestId(`show-update-${older.id}`)).toBeNull();
     expect(await cachedList(ensembleId)).toEqual(
       expect.arrayContaining([expect.objectContaining({ id: older.id, downloaded: true, sets: 3 })]),
     );
   });
 
-  it('offers "Update" for a newer version and replaces the copy; the count follows at the next fetch', async () => {
+  it('offers "Update" for a newer version, says when it changed, and replaces the copy with its count at once', async () => {
     const updatedAt = await reimportShow(older.id, 5);
     const router = renderLists('/shows', user.client);
     await router;
     await waitFor(() => expect(screen.getByTestId(`show-update-${older.id}`)).toBeTruthy(), {
       timeout: 10_000,
     });
+    expect(card(older.id).getByText(`Updated ${formatShowDate(updatedAt)}`)).toBeTruthy();
+    expect(card(older.id).getByText('Sets: 3')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId(`show-update-${older.id}`));
     await waitFor(() => expect(screen.queryByTestId(`show-update-${older.id}`)).toBeNull());
     const copy = JSON.parse((await localStore.getItem(showKey(older.id))) ?? 'null') as ShowRecord;
     expect(copy.updated_at).toBe(updatedAt);
-    expect(card(older.id).getByText('Sets: 3')).toBeTruthy();
+    expect(card(older.id).getByText('Sets: 5')).toBeTruthy();
 
     await openAndReturn(router, older.id);
-    await waitFor(() => expect(card(older.id).getByText('Sets: 5')).toBeTruthy());
+    await whenSettled(user.client);
+    expect(card(older.id).getByText('Sets: 5')).toBeTruthy();
     expect(screen.queryByTestId(`show-update-${older.id}`)).toBeNull();
   });
 
@@ -244,6 +256,51 @@ describe('the shows list of a second ensemble', () => {
     expect(JSON.parse((await localStore.getItem(showKey(ballad.id))) ?? 'null')).toEqual(
       await backendRow(ballad.id),
     );
+  });
+});
+
+describe('the chosen ensemble', () => {
+  it('stays chosen after closing a show, switching tabs and signing in again', async () => {
+    const third = await createEnsemble(uniqueName('Third Band'));
+    // Approved earlier, so it is not the chooser's first entry.
+    await addMembership(user.id, third, 'member', '2025-01-01T00:00:00.000Z');
+    const solo = await insertShow(third, 'Solo Feature', '2026-04-01T19:00:00+00:00', 2);
+
+    const router = renderLists('/shows', user.client);
+    await router;
+    await waitFor(() => expect(cardIds()).toEqual([newer.id, older.id]), { timeout: 10_000 });
+    await whenSettled(user.client);
+    await fireEvent.press(screen.getByTestId('ensemble-switcher'));
+    await fireEvent.press(await screen.findByTestId(`ensemble-switcher-item-${third}`));
+    await waitFor(() => expect(cardIds()).toEqual([solo.id]));
+    await fireEvent.press(mainButton(solo.id));
+    await waitFor(() => expect(within(mainButton(solo.id)).getByText('Open')).toBeTruthy());
+
+    await openAndReturn(router, solo.id);
+    await whenSettled(user.client);
+    expect(cardIds()).toEqual([solo.id]);
+
+    await act(() => appRouter.navigate('/profile'));
+    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
+    await whenSettled(user.client);
+    await act(() => appRouter.navigate('/shows'));
+    await waitFor(() => expect(router.getPathname()).toBe('/shows'));
+    await whenSettled(user.client);
+    expect(cardIds()).toEqual([solo.id]);
+
+    (await router).unmount();
+    await user.client.auth.signOut({ scope: 'local' });
+    const { error } = await user.client.auth.signInWithPassword({
+      email: user.email,
+      password: user.password,
+    });
+    if (error) throw error;
+    // As after a new start of the app: nothing in memory, the choice only in the store.
+    queryClientFor(user.client).clear();
+    await renderLists('/shows', user.client);
+    await waitFor(() => expect(cardIds()).toEqual([solo.id]), { timeout: 10_000 });
+    await whenSettled(user.client);
+    expect(cardIds()).toEqual([solo.id]);
   });
 });
 

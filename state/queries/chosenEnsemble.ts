@@ -1,0 +1,67 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { useAuthContext } from '../AuthContext';
+import { chosenEnsembleText, parseChosenEnsemble } from '../chosenEnsemble';
+import { localStore } from '../localStore';
+import { logger } from '../logger';
+import { CHOSEN_ENSEMBLE_KEY } from '../storeKeys';
+
+import { queryKeys } from './keys';
+import { useAppQueryClient } from './queryClient';
+
+export interface ChosenEnsemble {
+  /** The ensemble the user last chose, or null when none is remembered. */
+  remembered: number | null;
+  /** False until the stored choice has been read. */
+  known: boolean;
+  /** Remembers a choice (null forgets it): at once for every chooser, then in the store. */
+  remember(id: number | null): void;
+}
+
+async function readChosen(userId: string): Promise<number | null> {
+  try {
+    return parseChosenEnsemble(await localStore.getItem(CHOSEN_ENSEMBLE_KEY), userId);
+  } catch (error) {
+    logger.error('err reading chosen ensemble:', error);
+    return null;
+  }
+}
+
+/**
+ * The signed-in user's last chosen ensemble, shared by every chooser (the shows list and member
+ * management) and kept in the local store, so that a reload, another tab or a new sign-in returns to it.
+ */
+export function useChosenEnsemble(): ChosenEnsemble {
+  const queryClient = useAppQueryClient();
+  const { profile } = useAuthContext();
+  const userId = profile?.id ?? null;
+  const query = useQuery(
+    {
+      queryKey: queryKeys.chosenEnsemble(userId ?? ''),
+      queryFn: () => readChosen(userId ?? ''),
+      enabled: userId !== null,
+      // Only `remember` changes it, and it updates this cache itself.
+      staleTime: Infinity,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    queryClient,
+  );
+
+  const remember = useCallback(
+    (id: number | null) => {
+      if (userId === null) return;
+      queryClient.setQueryData(queryKeys.chosenEnsemble(userId), id);
+      const written =
+        id === null
+          ? localStore.removeItem(CHOSEN_ENSEMBLE_KEY)
+          : localStore.setItem(CHOSEN_ENSEMBLE_KEY, chosenEnsembleText(userId, id));
+      // The choice still holds for this run; only a later start would not find it.
+      written.catch((error: unknown) => logger.error('err storing chosen ensemble:', error));
+    },
+    [queryClient, userId],
+  );
+
+  return { remembered: query.data ?? null, known: query.isSuccess, remember };
+}
