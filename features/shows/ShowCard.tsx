@@ -55,7 +55,12 @@ export function ShowCard({
             <Text variant="bodyMedium">Sets: {show.sets ?? '-'}</Text>
           </View>
           {performer ? (
-            <Button mode="elevated" onPress={onPickPerformer} testID={`show-performer-${id}`}>
+            <Button
+              mode="elevated"
+              contentStyle={styles.touch}
+              onPress={onPickPerformer}
+              testID={`show-performer-${id}`}
+            >
               {performer}
             </Button>
           ) : null}
@@ -64,6 +69,7 @@ export function ShowCard({
           <Button
             mode="contained"
             style={styles.mainButton}
+            contentStyle={styles.touch}
             buttonColor={show.downloaded ? theme.colors.primary : theme.colors.secondary}
             loading={busy}
             disabled={busy}
@@ -75,6 +81,7 @@ export function ShowCard({
           {show.newVersionAvailable ? (
             <Button
               mode="outlined"
+              contentStyle={styles.touch}
               loading={updating}
               disabled={updating}
               onPress={onUpdate}
@@ -112,5 +119,6 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, gap: 2 },
   actions: { flexDirection: 'row', gap: 8 },
   mainButton: { flex: 1 },
-  sheetButton: { margin: 0, width: 44, height: 44 },
+  touch: { minHeight: 44 },
+  sheetButton: { margin: 0, width: 48, height: 48 },
 });
