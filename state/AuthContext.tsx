@@ -12,12 +12,12 @@ import {
 import { AppState } from 'react-native';
 
 import { claimLocalData } from './accountData';
-import { localStore } from './localStore';
 import { logger } from './logger';
-import { classifyFailure } from './queries/failure';
+import { classifyFailure, logFailure } from './queries/failure';
 import { persistQueries } from './queries/persister';
 import { queryClientFor } from './queries/queryClient';
-import { USER_PROFILE_KEY } from './storeKeys';
+import { readStored, removeStored, writeStored } from './storage';
+import { userProfileEntry } from './storage/schema';
 import { appClientOf, useSupabase } from './supabase';
 
 /** Where a user stands in onboarding; only `Completed` lets them into the tabs. */
@@ -68,27 +68,17 @@ export function useAuthContext(): AuthContextValue {
   return useContext(AuthContext);
 }
 
-function isProfile(value: unknown): value is Profile {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'id' in value;
-}
-
 /** The stored copy of this user's profile, or null when there is none or it cannot be used. */
 async function readStoredProfile(userId: string): Promise<Profile | null> {
-  const text = await localStore.getItem(USER_PROFILE_KEY);
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (isProfile(parsed) && parsed.id === userId) return parsed;
-    logger.error('Error reading the stored profile:', new TypeError(`not the profile row of user ${userId}`));
-  } catch (error) {
-    logger.error('Error reading the stored profile:', error);
-  }
+  const stored = await readStored(userProfileEntry);
+  if (stored === null || stored.id === userId) return stored;
+  logger.error('Error reading the stored profile:', new TypeError(`not the profile row of user ${userId}`));
   return null;
 }
 
 async function storeProfile(profile: Profile): Promise<void> {
   try {
-    await localStore.setItem(USER_PROFILE_KEY, JSON.stringify(profile));
+    await writeStored(userProfileEntry, profile);
   } catch (error) {
     logger.error('Error storing the profile:', error);
   }
@@ -146,7 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // A start without network keeps the stored session, however old: auth-js refreshes it once the
     // backend answers, and the downloaded shows stay in reach meanwhile.
     const settle = async ({ data, error }: SessionAnswer, stored: Session | null) => {
-      if (error) logger.error('Error fetching session:', error);
+      if (error) logFailure('Error fetching session:', error);
       if (data.session) await publish(data.session);
       else if (error && stored && classifyFailure(error).kind === 'offline') await publish(stored);
       else await publish(null);
@@ -202,7 +192,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const app = appClientOf(client);
     if (!app) return;
     const send = () => {
-      app.sendPendingSignOut().catch((error: unknown) => logger.error('Error signing out:', error));
+      app.sendPendingSignOut().catch((error: unknown) => logFailure('Error signing out:', error));
     };
     send();
     return app.reachability.subscribe((reachable) => {
@@ -228,7 +218,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
       const { data, error } = await selectProfile(client, userId);
       if (error || !data) {
-        logger.error('Error fetching profile:', error);
+        logFailure('Error fetching profile:', error);
         const stored = await storedRead;
         if (!mounted.current) return;
         if (stored) setProfile(stored);
@@ -257,7 +247,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         .select('*')
         .single<Profile>();
       if (error) {
-        logger.error(`Error updating ${what}:`, error);
+        logFailure(`Error updating ${what}:`, error);
         return { error };
       }
       if (mounted.current) setProfile(data);
@@ -294,13 +284,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       ({ error } = await client.auth.signOut());
     }
     try {
-      await localStore.removeItem(USER_PROFILE_KEY);
+      await removeStored(userProfileEntry);
     } catch (removeError) {
       logger.error('Error removing the stored profile:', removeError);
     }
     queryClientFor(client).clear();
     if (mounted.current) setProfile(null);
-    if (error) logger.error('Error signing out:', error);
+    if (error) logFailure('Error signing out:', error);
   }, [client, session]);
 
   const value = useMemo<AuthContextValue>(

@@ -1,24 +1,12 @@
 import { localStore } from './localStore';
 import { logger } from './logger';
-import { isAccountKey, STORE_OWNER_KEY, USER_PROFILE_KEY } from './storeKeys';
+import { readStored, writeStored } from './storage';
+import { storeOwnerEntry, userProfileEntry } from './storage/schema';
+import { isAccountKey } from './storeKeys';
 
 /** The user id stored as the data's owner, or the stored profile's when no owner was recorded yet. */
 async function storedOwner(): Promise<string | null> {
-  for (const key of [STORE_OWNER_KEY, USER_PROFILE_KEY]) {
-    const text = await localStore.getItem(key);
-    if (text === null) continue;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (typeof value === 'string') return value;
-      if (typeof value === 'object' && value !== null && 'id' in value && typeof value.id === 'string') {
-        return value.id;
-      }
-    } catch {
-      // Unreadable: the next key, or no owner known.
-    }
-    logger.error('Error reading the local data owner:', new TypeError(`${key} names no user`));
-  }
-  return null;
+  return (await readStored(storeOwnerEntry)) ?? (await readStored(userProfileEntry))?.id ?? null;
 }
 
 /** Removes every account's data from the local store; the settings and the backend client's keys stay. */
@@ -37,7 +25,7 @@ export async function claimLocalData(userId: string): Promise<void> {
     const owner = await storedOwner();
     if (owner === userId) return;
     if (owner !== null) await removeAccountData();
-    await localStore.setItem(STORE_OWNER_KEY, JSON.stringify(userId));
+    await writeStored(storeOwnerEntry, userId);
   } catch (error) {
     logger.error('Error claiming the local data:', error);
   }

@@ -5,7 +5,8 @@ import { configError, env } from './env';
 import { localStore } from './localStore';
 import { logger } from './logger';
 import { Reachability } from './reachability';
-import { PENDING_SIGN_OUT_KEY } from './storeKeys';
+import { inspectStored, removeStored, writeStored } from './storage';
+import { pendingSignOutEntry } from './storage/schema';
 
 /** The message under which every platform reports a request that could not reach the network. */
 export const NETWORK_FAILURE_MESSAGE = 'TypeError: Network request failed';
@@ -292,35 +293,29 @@ export class AppClient extends SupabaseClient {
 
   /**
    * Ends a session on the device at once, for a sign-out without network: its stored copy goes, and
-   * its refresh token is kept under `PENDING_SIGN_OUT_KEY` until `sendPendingSignOut` can end it on the
+   * its refresh token is kept under "pending_sign_out" until `sendPendingSignOut` can end it on the
    * backend too.
    */
   async signOutOnDevice(session: Session): Promise<void> {
     await this.endSessionOnDevice(session);
-    await localStore.setItem(PENDING_SIGN_OUT_KEY, JSON.stringify({ refresh_token: session.refresh_token }));
+    await writeStored(pendingSignOutEntry, { refresh_token: session.refresh_token });
   }
 
   /** Ends on the backend a session that was signed out on the device; kept for later when offline. */
   async sendPendingSignOut(): Promise<void> {
-    const text = await localStore.getItem(PENDING_SIGN_OUT_KEY);
-    if (text === null) return;
-    let refreshToken: unknown;
-    try {
-      refreshToken = (JSON.parse(text) as { refresh_token?: unknown }).refresh_token;
-    } catch {
-      refreshToken = undefined;
-    }
-    if (typeof refreshToken === 'string') {
+    const pending = await inspectStored(pendingSignOutEntry);
+    if (pending.kind === 'missing') return;
+    if (pending.kind === 'value' && pending.value) {
       // A client of its own, holding nothing: its session never reaches the app's sign-in state.
       const once = new SupabaseClient(this.supabaseUrl, this.supabaseKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         global: { fetch: timedFetch() },
       });
-      const { data, error } = await once.auth.refreshSession({ refresh_token: refreshToken });
+      const { data, error } = await once.auth.refreshSession({ refresh_token: pending.value.refresh_token });
       if (error?.name === 'AuthRetryableFetchError') return;
       if (data.session) await once.auth.signOut({ scope: 'local' });
     }
-    await localStore.removeItem(PENDING_SIGN_OUT_KEY);
+    await removeStored(pendingSignOutEntry);
   }
 
   /**

@@ -113,17 +113,18 @@ describe('AuthProvider', () => {
   });
 
   describe('without network', () => {
-    it('takes the profile from its stored copy, logging the failure', async () => {
+    it('takes the profile from its stored copy, logging the failure as an everyday one', async () => {
       const { user } = await signedInAppClient();
       const copy = { id: user.id, name: 'Stored', email: user.email, onboarding_step: 3, extra: 'kept' };
       await localStore.setItem(USER_PROFILE_KEY, JSON.stringify(copy));
       const { latest } = await renderAuth(await offlineClient());
       await waitFor(() => expect(latest().profile).toEqual(copy));
       expect(latest()).toMatchObject({ isLoggedIn: true, isLoadingProfile: false });
-      expect(consoleCapture.error).toHaveBeenCalledWith(
+      expect(consoleCapture.info).toHaveBeenCalledWith(
         'Error fetching profile:',
         expect.objectContaining({ message: 'TypeError: Network request failed' }),
       );
+      expect(consoleCapture.error).not.toHaveBeenCalledWith('Error fetching profile:', expect.anything());
     });
 
     it.each([
@@ -135,7 +136,7 @@ describe('AuthProvider', () => {
       if (stored !== null) await localStore.setItem(USER_PROFILE_KEY, stored);
       const { latest } = await renderAuth(await offlineClient());
       await waitFor(() =>
-        expect(consoleCapture.error).toHaveBeenCalledWith('Error fetching profile:', expect.anything()),
+        expect(consoleCapture.info).toHaveBeenCalledWith('Error fetching profile:', expect.anything()),
       );
       await waitFor(() => expect(latest().isLoadingProfile).toBe(false));
       expect(latest()).toMatchObject({ isLoggedIn: true, profile: null });
@@ -148,7 +149,7 @@ describe('AuthProvider', () => {
       const { latest } = await renderAuth(await offlineClient());
       await waitFor(() => expect(latest().profile).toEqual(copy));
       await act(() => latest().updateOnboardingStep?.(OnboardingStep.JoinEnsemble));
-      expect(consoleCapture.error).toHaveBeenCalledWith(
+      expect(consoleCapture.info).toHaveBeenCalledWith(
         'Error updating onboarding step:',
         expect.objectContaining({ message: 'TypeError: Network request failed' }),
       );

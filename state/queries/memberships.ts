@@ -3,9 +3,9 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuthContext } from '../AuthContext';
-import { localStore } from '../localStore';
 import { logger } from '../logger';
-import { USER_ENSEMBLES_KEY } from '../storeKeys';
+import { readStored } from '../storage';
+import { userEnsemblesEntry } from '../storage/schema';
 import { useSupabase } from '../supabase';
 
 import { withinBudget } from './answerBudget';
@@ -32,37 +32,6 @@ function sortByApproval(entries: readonly EnsembleMembership[]): EnsembleMembers
   return [...entries].sort((a, b) => time(b) - time(a));
 }
 
-function isMembership(value: unknown): value is EnsembleMembership {
-  if (typeof value !== 'object' || value === null || !('ensembles' in value) || !('role' in value))
-    return false;
-  const { ensembles } = value;
-  return (
-    typeof ensembles === 'object' &&
-    ensembles !== null &&
-    'id' in ensembles &&
-    typeof ensembles.id === 'number'
-  );
-}
-
-/** A stored list of memberships, or null when the text is not one. */
-function parseMemberships(text: string): EnsembleMembership[] | null {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) && parsed.every(isMembership) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
-async function readCachedEnsembles(): Promise<EnsembleMembership[] | null> {
-  const text = await localStore.getItem(USER_ENSEMBLES_KEY);
-  if (text === null) return null;
-  const list = parseMemberships(text);
-  if (list === null)
-    logger.error('err reading cached user ensembles:', new TypeError('not a list of memberships'));
-  return list;
-}
-
 /** The user's approved memberships from the backend, or without network from the stored list. */
 async function fetchMemberships(client: SupabaseClient, userId: string): Promise<EnsembleMembership[]> {
   const { data, error } = await client
@@ -75,7 +44,7 @@ async function fetchMemberships(client: SupabaseClient, userId: string): Promise
     logger.error('err fetching user ensembles:', error.message);
     const failure = classifyFailure(error);
     if (failure.kind === 'offline') {
-      const cached = await readCachedEnsembles();
+      const cached = await readStored(userEnsemblesEntry);
       if (cached) return cached;
     }
     throw new RequestFailure(failure);
@@ -107,8 +76,10 @@ export function useEnsembles(): Memberships {
     {
       queryKey: queryKeys.memberships(userId ?? ''),
       queryFn: () =>
-        withinBudget(fetchMemberships(client, userId ?? ''), readCachedEnsembles, (list) =>
-          queryClient.setQueryData(queryKeys.memberships(userId ?? ''), list),
+        withinBudget(
+          fetchMemberships(client, userId ?? ''),
+          () => readStored(userEnsemblesEntry),
+          (list) => queryClient.setQueryData(queryKeys.memberships(userId ?? ''), list),
         ),
       enabled: userId !== null,
     },

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery } from '@tanstack/react-query';
 
-import { localStore } from '../localStore';
-import { logger } from '../logger';
-import { showKey } from '../storeKeys';
+import { readStored } from '../storage';
+import { showCopyEntry } from '../storage/schema';
 import { useSupabase } from '../supabase';
 
+import { logFailure } from './failure';
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
 
@@ -16,14 +16,7 @@ function ensembleIdOf(value: unknown): number | null {
 
 /** The ensemble of the stored copy of show `id`, when there is a readable copy that names one. */
 async function storedEnsembleId(id: string): Promise<number | null> {
-  const text = await localStore.getItem(showKey(id));
-  if (text === null) return null;
-  try {
-    return ensembleIdOf(JSON.parse(text));
-  } catch {
-    // An unreadable copy is reported by the show loader; here it only tells no ensemble.
-    return null;
-  }
+  return ensembleIdOf(await readStored(showCopyEntry(id)));
 }
 
 /** The downloaded copy first (so it is known without network), else the backend; null when neither tells. */
@@ -32,7 +25,7 @@ async function loadShowEnsemble(client: SupabaseClient, id: string): Promise<num
   if (stored !== null) return stored;
   const { data, error } = await client.from('shows').select('ensemble_id').eq('id', id).maybeSingle();
   if (error) {
-    logger.error('err fetching show ensemble:', error);
+    logFailure('err fetching show ensemble:', error);
     return null;
   }
   return ensembleIdOf(data);

@@ -63,7 +63,7 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-export function isProfile(value: unknown): value is Profile {
+function isProfile(value: unknown): value is Profile {
   return isRecord(value) && typeof value.id === 'string';
 }
 
