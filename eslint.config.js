@@ -22,6 +22,13 @@ module.exports = defineConfig([
       ],
     },
   },
+  // App code logs through state/logger.ts, which keeps tokens out of every line and debug lines out of
+  // production builds. Tools, benchmarks, the backend and tests write to the console themselves.
+  {
+    files: ['{state,field,controls,features,routes,drill}/**/*.{ts,tsx}', 'index.ts', 'index.web.tsx'],
+    ignores: ['**/__tests__/**', 'state/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
   // Who may import whom (docs/modules.md). Tests may reach across, for fixtures and harnesses.
   {
     files: ['**/*.ts', '**/*.tsx'],
