@@ -18,7 +18,7 @@ export const RAIL_MIN_WIDTH = 1024;
 type TabRoute = TabNavigationState<ParamListBase>['routes'][number];
 
 /** Settings handed to Paper's bar unchanged. */
-export type BarSettings = Omit<
+type BarSettings = Omit<
   ComponentProps<typeof BottomNavigation.Bar>,
   'navigationState' | 'onTabPress' | 'renderIcon' | 'getLabelText' | 'getTestID' | 'safeAreaInsets'
 >;

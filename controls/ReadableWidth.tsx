@@ -1,18 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 /** The widest a form or a list grows: lines and fields stay readable on a desktop. */
-export const READABLE_WIDTH = 640;
+const READABLE_WIDTH = 640;
 
 /**
  * The column style, for places that take a style rather than a child (a navigator's scene or content
  * style): the full width up to `READABLE_WIDTH`, centred beyond it.
  */
 export const readableColumn: ViewStyle = { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' };
-
-/** Keeps `children` to a centred column no wider than `READABLE_WIDTH`. */
-export function ReadableWidth({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.column, style]}>{children}</View>;
-}
-
-const styles = StyleSheet.create({ column: readableColumn });

@@ -1,5 +1,5 @@
 /** What an OAuth provider hands back in the fragment of the return address. */
-export type OAuthReturnParams = {
+type OAuthReturnParams = {
   access_token: string | null;
   expires_in: number;
   refresh_token: string | null;

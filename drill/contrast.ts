@@ -1,5 +1,5 @@
 /** A colour as red, green and blue in 0 … 255. */
-export interface Rgb {
+interface Rgb {
   r: number;
   g: number;
   b: number;

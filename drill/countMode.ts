@@ -11,7 +11,7 @@ import { positionAt, tryShow } from './positionAt';
 import type { ShowQueries } from './showQueries';
 
 /** The viewer's count mode at one count: where in the move into the current set the count lies. */
-export interface CountMode {
+interface CountMode {
   /** The count shown: the asked count within 0 … the last set's count. */
   count: number;
   /** The set reached at this count, or moved toward while between sets. */
@@ -34,7 +34,7 @@ export interface CountMode {
   nextCount: number | undefined;
 }
 
-export type CountModeResult =
+type CountModeResult =
   | { kind: 'count'; countMode: CountMode }
   | { kind: 'noSets' }
   | { kind: 'performerNotInCast' }
@@ -93,7 +93,7 @@ export function computeCountMode(
 }
 
 /** Count mode's texts, as the header prints them. */
-export interface CountModeTexts {
+interface CountModeTexts {
   /** "Page 2A": the set reached, or moved toward. */
   page: string;
   /** "Count 3 of 8". */

@@ -50,10 +50,7 @@ export function crossingCounts(xs: readonly (number | undefined)[], lines: reado
 }
 
 /** The counts of the move into set `setIndex`: from the previous set's count (or 0) to this set's. */
-export function moveSpan(
-  sets: readonly SetEntry[],
-  setIndex: number,
-): { from: number; to: number } | undefined {
+function moveSpan(sets: readonly SetEntry[], setIndex: number): { from: number; to: number } | undefined {
   const set = sets[setIndex];
   if (!set) return undefined;
   const from = setIndex > 0 ? (sets[setIndex - 1]?.counts ?? 0) : 0;

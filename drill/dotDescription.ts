@@ -3,9 +3,9 @@ import { hasPosition } from './coordinate';
 import { roundHalfUp } from './rounding';
 import { stepsToYards, yardsToSteps } from './units';
 
-export type StepOffsetDirection = 'Outside' | 'Inside';
-export type FrontToBackLine = 'Front Side Line' | 'Front Hash (HS)' | 'Back Hash (HS)';
-export type FrontToBackDirection = 'In Front Of' | 'Behind';
+type StepOffsetDirection = 'Outside' | 'Inside';
+type FrontToBackLine = 'Front Side Line' | 'Front Hash (HS)' | 'Back Hash (HS)';
+type FrontToBackDirection = 'In Front Of' | 'Behind';
 
 /** A dot told the way a drill book tells it. */
 export interface DotDescription {

@@ -6,7 +6,7 @@ import type { ShowQueries } from './showQueries';
 import type { PerformerEntry } from './showTypes';
 
 /** One performer near the chosen one. */
-export interface Neighbour {
+interface Neighbour {
   performer: PerformerEntry;
   /** Steps, straight line. */
   distance: number;
@@ -20,13 +20,13 @@ export interface Neighbour {
   direction: string;
 }
 
-export type NeighboursResult =
+type NeighboursResult =
   | { kind: 'neighbours'; neighbours: Neighbour[] }
   | { kind: 'performerNotInCast' }
   /** The chosen performer has no position at that count, or its page cannot be read. */
   | { kind: 'noPosition' };
 
-export const NEIGHBOUR_COUNT = 4;
+const NEIGHBOUR_COUNT = 4;
 
 /**
  * Rounded half up to one decimal, printed without a trailing zero (2.5, 4). The product is first

@@ -62,13 +62,13 @@ export function sortPerformersNaturally(performers: readonly PerformerEntry[]): 
 }
 
 /** A section heading and its performers. */
-export interface PerformerSection {
+interface PerformerSection {
   /** The letters of the section's first label; "Other" for labels without any. */
   title: string;
   performers: PerformerEntry[];
 }
 
-export const OTHER_SECTION_TITLE = 'Other';
+const OTHER_SECTION_TITLE = 'Other';
 
 /** The performers in natural order, grouped by section, sections in natural order. */
 export function groupPerformersBySection(performers: readonly PerformerEntry[]): PerformerSection[] {

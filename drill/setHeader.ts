@@ -34,7 +34,7 @@ export interface SetHeader {
   nextSetCount: number | undefined;
 }
 
-export type SetHeaderResult =
+type SetHeaderResult =
   | { kind: 'set'; header: SetHeader }
   | { kind: 'noSets' }
   /** The name (left over from another show, perhaps) names nobody in this show's cast. */

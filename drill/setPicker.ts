@@ -2,7 +2,7 @@ import { fieldCoordinateToDot, frontToBackText, sideToSideText } from './dotDesc
 import type { ShowQueries } from './showQueries';
 
 /** One row of the set picker: the set and the performer's dot there. */
-export interface SetPickerRow {
+interface SetPickerRow {
   name: string;
   counts: number;
   sideToSide: string;

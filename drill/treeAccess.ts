@@ -18,7 +18,7 @@ interface KindValue {
   present: unknown;
 }
 
-export type Kind = keyof KindValue;
+type Kind = keyof KindValue;
 
 const KIND_NAMES: Record<Kind, string> = {
   object: 'an object',
@@ -71,7 +71,7 @@ function describe(value: unknown): string {
 }
 
 /** The error for a value at `path` that is not of `kind`. */
-export function kindError(value: unknown, kind: Kind, path: string): ShowDataError {
+function kindError(value: unknown, kind: Kind, path: string): ShowDataError {
   const message =
     value === undefined
       ? `${path} is missing`

@@ -1,7 +1,7 @@
 /** Drawing units per inch of field. */
-export const PIXELS_PER_INCH = 0.7;
+const PIXELS_PER_INCH = 0.7;
 /** One marching step: eight steps to five yards. */
-export const INCHES_PER_STEP = 22.5;
+const INCHES_PER_STEP = 22.5;
 
 /** Steps in a length given in feet. */
 export function feetToSteps(feet: number): number {

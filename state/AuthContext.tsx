@@ -38,7 +38,7 @@ export type Profile = {
 };
 
 /** The backend's error for a profile update it did not make. */
-export type ProfileUpdateRefusal = { error: unknown };
+type ProfileUpdateRefusal = { error: unknown };
 
 export type AuthContextValue = {
   session: Session | null;

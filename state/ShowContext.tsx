@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
 /** The show-viewing state shared by the show screen, its pickers and the field drawings. */
-export type ShowContextValue = {
+type ShowContextValue = {
   currentCount: number;
   setCurrentCount: (count: number) => void;
   selectedInstrument: string | null;

@@ -18,7 +18,7 @@ export const CONFIRM_PATH = '/auth/confirm';
 export const RESET_PASSWORD_PATH = '/auth/reset-password';
 
 /** The full address of `path` in the web build (this page's own on the web); undefined when unknown. */
-export function appAddress(path: string): string | undefined {
+function appAddress(path: string): string | undefined {
   const origin = appOrigin();
   return origin ? `${origin}${path}` : undefined;
 }
@@ -93,10 +93,7 @@ export async function setNewPassword(client: SupabaseClient, password: string): 
 }
 
 /** Takes the session that an auth return address carries, or says why there is none. */
-export async function completeAuthReturn(
-  client: SupabaseClient,
-  authReturn: AuthReturn,
-): Promise<AuthOutcome> {
+async function completeAuthReturn(client: SupabaseClient, authReturn: AuthReturn): Promise<AuthOutcome> {
   switch (authReturn.kind) {
     case 'none':
       return { ok: false, kind: 'missing', message: 'This address holds no link from an e-mail' };

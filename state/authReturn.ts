@@ -20,7 +20,7 @@ export function pathnameOf(path: string): string {
 
 /** The kinds of e-mail link the auth service sends with a token hash. */
 const EMAIL_LINK_TYPES = ['signup', 'recovery', 'invite', 'magiclink', 'email_change', 'email'] as const;
-export type EmailLinkType = (typeof EMAIL_LINK_TYPES)[number];
+type EmailLinkType = (typeof EMAIL_LINK_TYPES)[number];
 
 /**
  * What an address handed back by the auth service carries: tokens in the fragment (an OAuth return, or

@@ -7,9 +7,9 @@
 export type LogLevel = 'debug' | 'info' | 'error';
 
 /** Where the lines go: the console in the app, a recorder in tests. */
-export type LogSink = (level: LogLevel, message: string, details: readonly unknown[]) => void;
+type LogSink = (level: LogLevel, message: string, details: readonly unknown[]) => void;
 
-export type Logger = {
+type Logger = {
   /** Traces for a developer; dropped outside a development build. */
   debug(message: string, ...details: unknown[]): void;
   /** Things that happen and are expected, a refused sign-in or a lost network among them. */

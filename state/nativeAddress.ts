@@ -2,7 +2,7 @@ import { CONFIRM_PATH, RESET_PASSWORD_PATH } from './authActions';
 import { pathnameOf, pathOfAddress } from './authReturn';
 
 /** The OAuth return path of the Discord sign-in (the app scheme followed by "://discord-auth"). */
-export const DISCORD_RETURN_PATH = '/discord-auth';
+const DISCORD_RETURN_PATH = '/discord-auth';
 
 /**
  * What the app does with an address the system opens it with:

@@ -3,9 +3,9 @@
  * a request that cannot connect or runs out of time counts as unreachable. While unreachable, a probe
  * asks again every `PROBE_INTERVAL_MS`, so that a backend that comes back is noticed without a request.
  */
-export const PROBE_INTERVAL_MS = 5_000;
+const PROBE_INTERVAL_MS = 5_000;
 
-export type Listener = (reachable: boolean) => void;
+type Listener = (reachable: boolean) => void;
 
 export class Reachability {
   private reachable = true;

@@ -16,10 +16,10 @@ export const REQUEST_TIME_LIMIT_MS = 10_000;
 /** A show download's time limit (see `transferSignal`). */
 export const DOWNLOAD_TIME_LIMIT_MS = 60_000;
 /** How long the reachability probe waits for the backend. */
-export const PROBE_TIME_LIMIT_MS = 3_000;
+const PROBE_TIME_LIMIT_MS = 3_000;
 
 /** Bytes received so far, and the whole answer's size when the backend tells it. */
-export type TransferProgress = (received: number, total: number | null) => void;
+type TransferProgress = (received: number, total: number | null) => void;
 
 interface Transfer {
   limitMs: number;
@@ -140,9 +140,6 @@ export function timedFetch(onAnswer?: (answered: boolean) => void): typeof fetch
     return watchedResponse(response, transfer?.onProgress, done);
   };
 }
-
-/** fetch that reports a failure to reach the network under `NETWORK_FAILURE_MESSAGE`, with the time limit. */
-export const reportNetworkFailure: typeof fetch = timedFetch();
 
 // auth-js refreshes a session this close to its expiry before handing it out.
 const REFRESH_MARGIN_MS = 90_000;
@@ -358,7 +355,7 @@ export class AppClient extends SupabaseClient {
 }
 
 /** A backend error as postgrest-js gives it. */
-export interface RowError {
+interface RowError {
   message: string;
   details: string;
   hint: string;

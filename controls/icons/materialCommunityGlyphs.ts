@@ -40,7 +40,7 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
   'radiobox-marked': 0xf043e,
 } as const;
 
-export type CommonGlyph = keyof typeof MATERIAL_COMMUNITY_GLYPHS;
+type CommonGlyph = keyof typeof MATERIAL_COMMUNITY_GLYPHS;
 
 export function isCommonGlyph(name: string): name is CommonGlyph {
   return Object.hasOwn(MATERIAL_COMMUNITY_GLYPHS, name);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-export interface ShowMessageAction {
+interface ShowMessageAction {
   label: string;
   testID: string;
   onPress: () => void;

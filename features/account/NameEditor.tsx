@@ -4,7 +4,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { nameEdit } from './nameEdit';
 
-export interface NameEditorProps {
+interface NameEditorProps {
   /** The name the profile holds. */
   saved: string | null;
   saving: boolean;

@@ -1,9 +1,9 @@
 /** The longest name the backend stores, in characters (code points, as PostgreSQL counts them). */
-export const NAME_MAX_LENGTH = 200;
+const NAME_MAX_LENGTH = 200;
 
 export const NAME_TOO_LONG_MESSAGE = `A name can have at most ${NAME_MAX_LENGTH} characters.`;
 
-export interface NameEdit {
+interface NameEdit {
   /** What "Save" sends: the draft without the white space around it. */
   value: string;
   canSave: boolean;

@@ -15,7 +15,7 @@ const ROLES: MemberRole[] = ['awaiting_approval', 'member', 'admin'];
 
 const isRole = (value: string): value is MemberRole => ROLES.some((role) => role === value);
 
-export interface MemberCardProps {
+interface MemberCardProps {
   member: MemberLike;
   /** A change of this membership is on its way: its buttons wait. */
   busy: boolean;

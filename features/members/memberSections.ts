@@ -13,7 +13,7 @@ export interface MemberLike {
  * Where a membership stands: a request never approved, a member set back to a request
  * ("Rejected": it keeps the time of its last approval), a member or an admin.
  */
-export type MemberStatus = 'request' | 'rejected' | 'member' | 'admin';
+type MemberStatus = 'request' | 'rejected' | 'member' | 'admin';
 
 export function memberStatus(entry: MemberLike): MemberStatus {
   if (entry.role === 'admin') return 'admin';
@@ -21,7 +21,7 @@ export function memberStatus(entry: MemberLike): MemberStatus {
   return entry.approved_at === null ? 'request' : 'rejected';
 }
 
-export interface MemberSection<T extends MemberLike> {
+interface MemberSection<T extends MemberLike> {
   key: 'requests' | 'members' | 'admins';
   title: 'Requests' | 'Members' | 'Admins';
   entries: T[];

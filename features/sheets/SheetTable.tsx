@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { SHEET_COLUMNS, SheetRow } from '@/drill';
 
 /** Below this width a set takes two lines: the short columns, then the two dot texts. */
-export const NARROW_SHEET_WIDTH = 640;
+const NARROW_SHEET_WIDTH = 640;
 
 type Cell = keyof Omit<SheetRow, 'notes'>;
 

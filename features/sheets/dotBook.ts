@@ -6,7 +6,7 @@ import { printDocument, sheetPageRule, sheetSectionHtml, type PrintDocument } fr
 // 60 sets) is too much work for one task, so it is made in chunks that each end within a time budget
 // and then give the event loop a turn, so the screen keeps drawing and answering.
 
-export interface DotBookOptions {
+interface DotBookOptions {
   /** Called after each chunk with the sheets done so far and the number of sheets. */
   onProgress?: (done: number, total: number) => void;
   /** True once the result is no longer wanted (the screen closed). */
@@ -19,14 +19,12 @@ export interface DotBookOptions {
   yieldToLoop?: () => Promise<void>;
 }
 
-export type DotBookResult =
-  | { kind: 'document'; document: PrintDocument; sheets: number }
-  | { kind: 'cancelled' };
+type DotBookResult = { kind: 'document'; document: PrintDocument; sheets: number } | { kind: 'cancelled' };
 
 /** "Preparing k of n": the progress text of a dot book being made. */
 export const preparingText = (done: number, total: number) => `Preparing ${done} of ${total}`;
 
-export const DOT_BOOK_BUDGET_MS = 8;
+const DOT_BOOK_BUDGET_MS = 8;
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

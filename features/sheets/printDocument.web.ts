@@ -9,7 +9,7 @@ import type { PrintDocument } from './sheetHtml';
 // head and tail, and its sections go in afterwards in chunks that each end within a time budget.
 
 /** The frame's marker (`data-testid`), for tests and the benchmark. */
-export const PRINT_FRAME_ID = 'print-document';
+const PRINT_FRAME_ID = 'print-document';
 
 const SECTION_BUDGET_MS = 8;
 

@@ -55,7 +55,7 @@ function rowHtml(row: SheetRow): string {
 }
 
 /** The page name of the sheet at `index`: its pages carry that sheet's title in their header. */
-export const sheetPageName = (index: number) => `sheet-${index}`;
+const sheetPageName = (index: number) => `sheet-${index}`;
 
 /** One sheet's section of the document; each sheet after the first starts on a new page. */
 export function sheetSectionHtml(sheet: Sheet, index: number): string {

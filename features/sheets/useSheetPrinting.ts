@@ -7,13 +7,13 @@ import { printer } from './printDocument';
 import type { PrintOutcome } from './printTypes';
 import { sheetsDocument } from './sheetHtml';
 
-export type PrintingState =
+type PrintingState =
   | { kind: 'idle' }
   | { kind: 'printing' }
   | { kind: 'preparing'; done: number; total: number }
   | { kind: 'failed'; message: string };
 
-export interface SheetPrinting {
+interface SheetPrinting {
   state: PrintingState;
   /** The text to show for the state: progress, or what went wrong; undefined when there is none. */
   text: string | undefined;

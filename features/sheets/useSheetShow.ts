@@ -3,7 +3,7 @@ import type { ShowQueries } from '../../drill';
 import { useShowContext } from '../../state/ShowContext';
 import { useEnsembles, useShowData, useShowEnsemble } from '../../state/queries';
 
-export interface SheetShow {
+interface SheetShow {
   /** The show, once loaded (from the backend, or its downloaded copy without network). */
   show: ShowQueries | null;
   loading: boolean;

@@ -7,7 +7,7 @@ import { beatMs } from './playback';
 export type CallMode = 'speak' | 'tick' | 'silent';
 
 /** Above this tempo, with speaking off, a tick marks each count. */
-export const TICK_ABOVE_TEMPO = 160;
+const TICK_ABOVE_TEMPO = 160;
 
 /** The slowest and fastest speech rates; faster tempos speak faster so a count fits in its beat. */
 const MIN_RATE = 1;

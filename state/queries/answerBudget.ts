@@ -1,5 +1,5 @@
 /** How long a list waits for the backend before the stored copy answers. */
-export const ANSWER_BUDGET_MS = 3_000;
+const ANSWER_BUDGET_MS = 3_000;
 
 const late = (ms: number) => new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), ms));
 

@@ -28,7 +28,7 @@ function storedForm(key: QueryKey, data: unknown, userId: string): [string, stri
  * "user_ensembles" for the memberships and `shows_ensemble_<id>` for each ensemble's list. Each key is
  * written only when its text changes. Nothing is ever removed here: the lists are the offline copies.
  */
-export function storePersister(userId: string): Persister {
+function storePersister(userId: string): Persister {
   const written = new Map<string, string>();
   return {
     async persistClient({ clientState }) {

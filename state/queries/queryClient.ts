@@ -12,7 +12,7 @@ const GC_TIME_MS = 24 * 60 * 60 * 1000;
  */
 const caches = new WeakMap<SupabaseClient, QueryClient>();
 
-export function createAppQueryClient(): QueryClient {
+function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {

@@ -9,7 +9,7 @@ import { logger } from '../logger';
 import type { StoreEntry } from './schema';
 
 /** What the store holds under an entry's key. */
-export type Inspected<T> = { kind: 'missing' } | { kind: 'value'; value: T } | { kind: 'unusable' };
+type Inspected<T> = { kind: 'missing' } | { kind: 'value'; value: T } | { kind: 'unusable' };
 
 /** The stored value, told apart from nothing stored and from a text that fails its check (logged). */
 export async function inspectStored<T>(entry: StoreEntry<T>): Promise<Inspected<T>> {

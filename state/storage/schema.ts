@@ -23,7 +23,7 @@ import {
 } from '../storeKeys';
 
 /** A stored text read back: its value, or why it cannot be used. */
-export type Decoded<T> = { ok: true; value: T } | { ok: false; error: Error };
+type Decoded<T> = { ok: true; value: T } | { ok: false; error: Error };
 
 export type StoreEntry<T> = {
   readonly key: string;
