@@ -1,25 +1,13 @@
 /**
- * The ensemble a user last chose in an ensemble chooser, kept in the local store under
- * `CHOSEN_ENSEMBLE_KEY` as JSON `{ user_id, ensemble_id }`: the user id keeps one account's choice
+ * Which ensemble a chooser selects. The user's last choice is kept in the local store
+ * (`chosenEnsembleEntry`, JSON `{ user_id, ensemble_id }`): the user id keeps one account's choice
  * from ever selecting for another.
  */
+import type { ChosenEnsemble } from './storage/schema';
 
-/** The stored text for `userId`'s choice of `ensembleId`. */
-export function chosenEnsembleText(userId: string, ensembleId: number): string {
-  return JSON.stringify({ user_id: userId, ensemble_id: ensembleId });
-}
-
-/** The ensemble id `text` remembers for `userId`; null for nothing stored, another user, or bad text. */
-export function parseChosenEnsemble(text: string | null, userId: string): number | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const { user_id: owner, ensemble_id: id } = value as Record<string, unknown>;
-    return owner === userId && typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
-  } catch {
-    return null;
-  }
+/** The ensemble `stored` remembers for `userId`; null for nothing stored or another user's choice. */
+export function rememberedFor(stored: ChosenEnsemble | null, userId: string): number | null {
+  return stored !== null && stored.user_id === userId ? stored.ensemble_id : null;
 }
 
 /**

@@ -16,7 +16,6 @@ import {
   signedInAppClient,
 } from '../../state/__tests__/clients';
 import { renderOnNavigator } from '../../state/__tests__/navigator';
-import { chosenEnsembleText } from '../../state/chosenEnsemble';
 import { localStore } from '../../state/localStore';
 import { CHOSEN_ENSEMBLE_KEY, USER_ENSEMBLES_KEY, USER_PROFILE_KEY } from '../../state/storeKeys';
 import { EnsembleSwitcher } from '../EnsembleSwitcher';
@@ -123,7 +122,7 @@ describe('EnsembleSwitcher', () => {
     const chosenAt = selections.length;
     await waitFor(async () =>
       expect(await localStore.getItem(CHOSEN_ENSEMBLE_KEY)).toBe(
-        chosenEnsembleText(user.id, ids['Admin Band']!),
+        JSON.stringify({ user_id: user.id, ensemble_id: ids['Admin Band'] }),
       ),
     );
 
@@ -152,13 +151,13 @@ describe('EnsembleSwitcher', () => {
     [
       'a member-only ensemble in admin-only mode',
       true,
-      () => chosenEnsembleText(user.id, ids['Member Band']!),
+      () => JSON.stringify({ user_id: user.id, ensemble_id: ids['Member Band'] }),
       'Admin Band',
     ],
     [
       "another user's choice",
       false,
-      () => chosenEnsembleText('someone-else', ids['Admin Band']!),
+      () => JSON.stringify({ user_id: 'someone-else', ensemble_id: ids['Admin Band'] }),
       'Member Band',
     ],
     ['an unreadable stored choice', false, () => '{"user_id":', 'Member Band'],
@@ -172,7 +171,10 @@ describe('EnsembleSwitcher', () => {
   );
 
   it('starts from the stored choice, and forgets it when the field is cleared', async () => {
-    await localStore.setItem(CHOSEN_ENSEMBLE_KEY, chosenEnsembleText(user.id, ids['Admin Band']!));
+    await localStore.setItem(
+      CHOSEN_ENSEMBLE_KEY,
+      JSON.stringify({ user_id: user.id, ensemble_id: ids['Admin Band'] }),
+    );
     await renderChooser(appClient());
     await waitFor(() => expect(selectedText()).toBe(`number:${ids['Admin Band']}`));
     await fireEvent.press(screen.getByTestId('ensemble-switcher-clear'));

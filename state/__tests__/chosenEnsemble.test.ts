@@ -1,4 +1,4 @@
-import { chosenEnsembleText, ensembleToSelect, parseChosenEnsemble } from '../chosenEnsemble';
+import { ensembleToSelect, rememberedFor } from '../chosenEnsemble';
 
 describe('ensembleToSelect', () => {
   it.each([
@@ -12,20 +12,12 @@ describe('ensembleToSelect', () => {
   });
 });
 
-describe('parseChosenEnsemble', () => {
-  it('reads back what was written for the same user', () => {
-    expect(parseChosenEnsemble(chosenEnsembleText('user-a', 12), 'user-a')).toBe(12);
-  });
-
+describe('rememberedFor', () => {
   it.each([
-    ['nothing stored', null],
-    ["another user's choice", chosenEnsembleText('user-b', 12)],
-    ['text that is not JSON', '{"user_id":'],
-    ['a bare number', '12'],
-    ['an id that is text', JSON.stringify({ user_id: 'user-a', ensemble_id: '12' })],
-    ['an id that is not whole', JSON.stringify({ user_id: 'user-a', ensemble_id: 1.5 })],
-    ['null', 'null'],
-  ])('gives null for %s', (_, text) => {
-    expect(parseChosenEnsemble(text, 'user-a')).toBeNull();
+    ["the user's own choice", { user_id: 'user-a', ensemble_id: 12 }, 12],
+    ["another user's choice", { user_id: 'user-b', ensemble_id: 12 }, null],
+    ['nothing stored', null, null],
+  ])('%s', (_, stored, expected) => {
+    expect(rememberedFor(stored, 'user-a')).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import { localStore } from '../localStore';
 import { FieldView } from '../settings';
 import { inspectStored, readStored, removeStored, writeStored } from '../storage';
 import {
+  chosenEnsembleEntry,
   pendingSignOutEntry,
   settingEntries,
   showCopyEntry,
@@ -60,6 +61,18 @@ const cases: [string, StoreEntry<unknown>, [string, unknown][], string[]][] = [
       ['false', false],
     ],
     ['"yes"', '1', 'on', 'null'],
+  ],
+  [
+    'chosen_ensemble',
+    chosenEnsembleEntry,
+    [['{"user_id":"u","ensemble_id":12}', { user_id: 'u', ensemble_id: 12 }]],
+    [
+      '12',
+      '{"user_id":"u","ensemble_id":"12"}',
+      '{"user_id":"u","ensemble_id":1.5}',
+      '{"ensemble_id":12}',
+      '{',
+    ],
   ],
   ['store_owner', storeOwnerEntry, [['"user-1"', 'user-1']], ['user-1', '7', '{"id":"user-1"}']],
   [

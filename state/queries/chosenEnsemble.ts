@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useAuthContext } from '../AuthContext';
-import { chosenEnsembleText, parseChosenEnsemble } from '../chosenEnsemble';
-import { localStore } from '../localStore';
+import { rememberedFor } from '../chosenEnsemble';
 import { logger } from '../logger';
-import { CHOSEN_ENSEMBLE_KEY } from '../storeKeys';
+import { readStored, removeStored, writeStored } from '../storage';
+import { chosenEnsembleEntry } from '../storage/schema';
 
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
@@ -20,12 +20,7 @@ export interface ChosenEnsemble {
 }
 
 async function readChosen(userId: string): Promise<number | null> {
-  try {
-    return parseChosenEnsemble(await localStore.getItem(CHOSEN_ENSEMBLE_KEY), userId);
-  } catch (error) {
-    logger.error('err reading chosen ensemble:', error);
-    return null;
-  }
+  return rememberedFor(await readStored(chosenEnsembleEntry), userId);
 }
 
 /**
@@ -55,8 +50,8 @@ export function useChosenEnsemble(): ChosenEnsemble {
       queryClient.setQueryData(queryKeys.chosenEnsemble(userId), id);
       const written =
         id === null
-          ? localStore.removeItem(CHOSEN_ENSEMBLE_KEY)
-          : localStore.setItem(CHOSEN_ENSEMBLE_KEY, chosenEnsembleText(userId, id));
+          ? removeStored(chosenEnsembleEntry)
+          : writeStored(chosenEnsembleEntry, { user_id: userId, ensemble_id: id });
       // The choice still holds for this run; only a later start would not find it.
       written.catch((error: unknown) => logger.error('err storing chosen ensemble:', error));
     },

@@ -15,6 +15,7 @@ import {
   type Settings,
 } from '../settings';
 import {
+  CHOSEN_ENSEMBLE_KEY,
   PENDING_SIGN_OUT_KEY,
   showKey,
   STORE_OWNER_KEY,
@@ -124,3 +125,17 @@ export const pendingSignOutEntry = jsonEntry(
 /** The downloaded copy of one show: the full `shows` row. */
 export const showCopyEntry = (id: string | number): StoreEntry<ShowRecord | null> =>
   jsonEntry(showKey(id), isShowRecord, 'a show record', null);
+
+/** The ensemble a user last chose in a chooser, with that user's id. */
+export type ChosenEnsemble = { user_id: string; ensemble_id: number };
+
+const isChosenEnsemble = (value: unknown): value is ChosenEnsemble =>
+  isRecord(value) && typeof value.user_id === 'string' && Number.isSafeInteger(value.ensemble_id);
+
+/** The ensemble last chosen in a chooser, so that lists return to it. */
+export const chosenEnsembleEntry = jsonEntry(
+  CHOSEN_ENSEMBLE_KEY,
+  isChosenEnsemble,
+  'a chosen ensemble',
+  null,
+);
