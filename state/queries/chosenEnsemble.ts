@@ -10,7 +10,7 @@ import { chosenEnsembleEntry } from '../storage/schema';
 import { queryKeys } from './keys';
 import { useAppQueryClient } from './queryClient';
 
-export interface ChosenEnsemble {
+export interface ChosenEnsembleState {
   /** The ensemble the user last chose, or null when none is remembered. */
   remembered: number | null;
   /** False until the stored choice has been read. */
@@ -27,7 +27,7 @@ async function readChosen(userId: string): Promise<number | null> {
  * The signed-in user's last chosen ensemble, shared by every chooser (the shows list and member
  * management) and kept in the local store, so that a reload, another tab or a new sign-in returns to it.
  */
-export function useChosenEnsemble(): ChosenEnsemble {
+export function useChosenEnsemble(): ChosenEnsembleState {
   const queryClient = useAppQueryClient();
   const { profile } = useAuthContext();
   const userId = profile?.id ?? null;

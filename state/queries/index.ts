@@ -1,6 +1,6 @@
 /** The data layer: every backend read and write of the screens goes through these hooks. */
 export { useDeleteAccount, useEnsembleSearch, useUpdateProfileName } from './account';
-export { useChosenEnsemble, type ChosenEnsemble } from './chosenEnsemble';
+export { useChosenEnsemble } from './chosenEnsemble';
 export { useBackendReachable } from './connection';
 export { DataProvider } from './DataProvider';
 export { classifyFailure, failureOf, RequestFailure, type Failure } from './failure';
