@@ -2,7 +2,6 @@ import {
   compareVersionsInSteps,
   decodeShowChanges,
   encodeShowChanges,
-  stampOf,
   withNoticeShown,
   type ComparedPerformers,
   type CopyStamp,
@@ -12,8 +11,9 @@ import {
 } from '../../drill';
 import { logger } from '../logger';
 import { runInSlices } from '../showCopy/runInSlices';
-import { showChangesKey, showKey } from '../storeKeys';
+import { showChangesKey } from '../storeKeys';
 
+import { readCopySummary } from './copySummary';
 import type { KeyValueStore } from './types';
 
 /**
@@ -66,8 +66,9 @@ export interface KeptShowChanges {
 
 /**
  * The comparison kept for show `id` when it belongs to the copy stored now (same length and sampled
- * hash, this format's version). Any other is dropped from the store, never shown: it cannot be
- * rebuilt once the old copy is gone.
+ * hash, this format's version). The copy's stamp is its summary's, kept with every copy, so the copy
+ * itself is not read on the screen's thread. Any other is dropped from the store, never shown: it
+ * cannot be rebuilt once the old copy is gone.
  */
 export async function readShowChanges(
   store: KeyValueStore,
@@ -75,9 +76,9 @@ export async function readShowChanges(
 ): Promise<KeptShowChanges | null> {
   const kept = await store.getItem(showChangesKey(id));
   if (kept === null) return null;
-  const text = await store.getItem(showKey(id));
-  if (text !== null) {
-    const copy = stampOf(text);
+  const summary = await readCopySummary(store, id);
+  if (summary !== null) {
+    const copy = { length: summary.length, fingerprint: summary.fingerprint };
     const read = decodeShowChanges(kept, copy);
     if (read.ok) return { changes: read.changes, copy };
     logger.info('dropping show changes:', id, read.kind);

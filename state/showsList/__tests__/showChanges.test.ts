@@ -4,6 +4,7 @@ import { walkRecord, walkTree } from '../../../drill/__tests__/fixtures/walkShow
 import { keepShowCopy, openStoredShow } from '../../showCopy/copies';
 import { prepareShow } from '../../showCopy/prepare';
 import { showChangesKey, showKey } from '../../storeKeys';
+import { showSummaryKey } from '../copySummary';
 import { createMemoryStore } from '../memoryStore';
 import { compareInSlices, keepShowChanges, markNoticeShown, readShowChanges } from '../showChanges';
 
@@ -38,21 +39,29 @@ describe('the comparison kept on Update', () => {
   });
 
   it.each([
-    ['the copy was replaced without it', (text: string) => [showKey('walk'), `${text} `]],
-    ['the copy is gone', () => [showKey('walk'), null]],
-    ['it is cut short', (text: string, kept: string) => [showChangesKey('walk'), kept.slice(0, 30)]],
+    // Without its summary the copy's stamp is taken from the copy itself.
+    [
+      'the copy was replaced without it',
+      (text: string) => ({ [showKey('walk')]: `${text} `, [showSummaryKey('walk')]: null }),
+    ],
+    ['the copy is gone', () => ({ [showKey('walk')]: null, [showSummaryKey('walk')]: null })],
+    ['it is cut short', (text: string, kept: string) => ({ [showChangesKey('walk')]: kept.slice(0, 30) })],
     [
       'it is of another format version',
-      (text: string, kept: string) => [showChangesKey('walk'), kept.replace('"version":1', '"version":7')],
+      (text: string, kept: string) => ({
+        [showChangesKey('walk')]: kept.replace('"version":1', '"version":7'),
+      }),
     ],
   ])('is dropped, not shown, when %s', async (_, spoil) => {
     const { store, id } = await updated(['A']);
-    const [key, value] = spoil(store.values.get(showKey(id))!, store.values.get(showChangesKey(id))!) as [
-      string,
-      string | null,
-    ];
-    if (value === null) store.values.delete(key);
-    else store.values.set(key, value);
+    const spoilt: Record<string, string | null> = spoil(
+      store.values.get(showKey(id))!,
+      store.values.get(showChangesKey(id))!,
+    );
+    for (const [key, value] of Object.entries(spoilt)) {
+      if (value === null) store.values.delete(key);
+      else store.values.set(key, value);
+    }
     expect(await readShowChanges(store, id)).toBeNull();
     expect(store.values.has(showChangesKey(id))).toBe(false);
   });
