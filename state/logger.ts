@@ -38,6 +38,25 @@ function withoutSecretText(text: string): string {
 
 const MAX_DEPTH = 12;
 
+/**
+ * An error of the same class as `value` again (its constructor not run), so that the console still
+ * shows it as one, with its stack, and `instanceof` still holds. A platform error (a DOMException)
+ * keeps its fields in internal slots whose getters refuse such an object: it becomes a plain error.
+ */
+function sameKindOfError(value: Error, message: string): Error {
+  const kind: unknown = value.constructor;
+  if (typeof kind === 'function' && kind !== Error) {
+    const error: Error = Reflect.construct(Error, [message], kind);
+    try {
+      void error.name;
+      return error;
+    } catch {
+      return new Error(message);
+    }
+  }
+  return new Error(message);
+}
+
 function copyForLog(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   if (typeof value === 'string') return withoutSecretText(value);
   if (typeof value !== 'object' || value === null) return value;
@@ -50,14 +69,7 @@ function copyForLog(value: unknown, seen: WeakSet<object>, depth: number): unkno
   if (Array.isArray(value)) {
     copy = value.map(inner);
   } else if (value instanceof Error) {
-    // An error of the same class again (its constructor not run), so that the console still shows it
-    // as one, with its stack, and `instanceof` still holds.
-    const kind: unknown = value.constructor;
-    const error: Error = Reflect.construct(
-      Error,
-      [withoutSecretText(value.message)],
-      typeof kind === 'function' ? kind : Error,
-    );
+    const error = sameKindOfError(value, withoutSecretText(value.message));
     if (error.name !== value.name) error.name = value.name;
     error.stack = value.stack === undefined ? undefined : withoutSecretText(value.stack);
     if (value.cause !== undefined) error.cause = inner(value.cause);

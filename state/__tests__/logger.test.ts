@@ -57,6 +57,12 @@ describe('logger levels', () => {
     expect(record.self).toBe(record);
   });
 
+  it('copies a platform error whose fields its own class alone may read', () => {
+    const copy = withoutTokens(new DOMException('The operation was aborted.', 'AbortError'));
+    expect(copy).toBeInstanceOf(Error);
+    expect(copy).toMatchObject({ name: 'AbortError', message: 'The operation was aborted.' });
+  });
+
   it.each([null, undefined, 'text', 3, true])('passes %p through', (value) => {
     expect(withoutTokens(value)).toBe(value);
   });
