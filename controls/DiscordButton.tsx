@@ -5,14 +5,14 @@ import { useEffect } from 'react';
 import { logger } from '../state/logger';
 import { useSupabase } from '../state/supabase';
 
-import { ProviderButton } from './ProviderButton';
+import { ProviderButton, type SignInButton } from './ProviderButton';
 import { extractParamsFromUrl } from './extractParamsFromUrl';
 
 /** Where the backend sends the browser back to; the scheme is the one app.json registers. */
 export const DISCORD_RETURN_ADDRESS = 'quorvix://discord-auth';
 
 /** Discord sign-in through a browser session; the browser stays warm while the button is shown. */
-export function DiscordButton() {
+export const DiscordButton = function DiscordButton() {
   const supabase = useSupabase();
   useEffect(() => {
     // Only Android's custom tabs can be warmed; elsewhere these calls are refused, which changes nothing.
@@ -25,7 +25,7 @@ export function DiscordButton() {
   return (
     <ProviderButton brand="discord" testID="discord-sign-in" onPress={() => onSignInButtonPress(supabase)} />
   );
-}
+} satisfies SignInButton;
 
 async function onSignInButtonPress(supabase: SupabaseClient) {
   logger.debug('onSignInButtonPress - start');

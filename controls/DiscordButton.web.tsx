@@ -1,10 +1,10 @@
 import { signInWithProviderOnWeb } from '../state/authActions';
 import { useSupabase } from '../state/supabase';
 
-import { ProviderButton } from './ProviderButton';
+import { ProviderButton, type SignInButton } from './ProviderButton';
 
 /** In the browser the OAuth flow leaves the page and returns to the app's own address. */
-export function DiscordButton() {
+export const DiscordButton = function DiscordButton() {
   const supabase = useSupabase();
   return (
     <ProviderButton
@@ -13,4 +13,4 @@ export function DiscordButton() {
       onPress={() => void signInWithProviderOnWeb(supabase, 'discord')}
     />
   );
-}
+} satisfies SignInButton;

@@ -6,20 +6,20 @@ import { env } from '../state/env';
 import { logger } from '../state/logger';
 import { useSupabase } from '../state/supabase';
 
-import { ProviderButton } from './ProviderButton';
+import { ProviderButton, type SignInButton } from './ProviderButton';
 
 /**
  * Google sign-in through the device; the identity token it yields signs in to the backend. iOS needs its
  * own OAuth client; Android asks with the web client, which is also the audience the backend checks.
  */
-export function GoogleButton() {
+export const GoogleButton = function GoogleButton() {
   const supabase = useSupabase();
   useEffect(() => {
     GoogleSignin.configure({ webClientId: env.googleWebClientId, iosClientId: env.googleIosClientId });
   });
 
   return <ProviderButton brand="google" testID="google-sign-in" onPress={() => signInWithGoogle(supabase)} />;
-}
+} satisfies SignInButton;
 
 async function signInWithGoogle(supabase: SupabaseClient) {
   try {

@@ -1,10 +1,10 @@
 import { signInWithProviderOnWeb } from '../state/authActions';
 import { useSupabase } from '../state/supabase';
 
-import { ProviderButton } from './ProviderButton';
+import { ProviderButton, type SignInButton } from './ProviderButton';
 
 /** The browser has no device sign-in: the backend's OAuth flow takes the user to Google and back. */
-export function GoogleButton() {
+export const GoogleButton = function GoogleButton() {
   const supabase = useSupabase();
   return (
     <ProviderButton
@@ -13,4 +13,4 @@ export function GoogleButton() {
       onPress={() => void signInWithProviderOnWeb(supabase, 'google')}
     />
   );
-}
+} satisfies SignInButton;

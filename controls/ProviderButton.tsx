@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ReactElement } from 'react';
 import { IconButton } from 'react-native-paper';
 
 type IconProps = { size: number; color: string };
@@ -18,6 +19,9 @@ const BRAND_ICONS = {
   google: ({ size, color }: IconProps) => <BrandMark name="google" size={size} color={color} />,
   discord: ({ size, color }: IconProps) => <BrandMark name="discord" size={size} color={color} />,
 };
+
+/** What each provider's button is, on the phones and on the web alike: a button that takes no props. */
+export type SignInButton = () => ReactElement;
 
 /** The round button of one sign-in provider, drawn with the provider's mark. */
 export function ProviderButton({

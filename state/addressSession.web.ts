@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { TakeSessionFromAddress } from './addressSession';
 import { followAuthReturn } from './authActions';
 import { addressWithoutAuthReturn, readAuthReturn } from './authReturn';
 
@@ -24,9 +25,9 @@ export function captureAuthReturnFromAddress(page: AddressPage = window): void {
 }
 
 /** Takes the session from the auth return the page was opened with, once. */
-export function takeSessionFromAddress(client: SupabaseClient, page: AddressPage = window): void {
+export const takeSessionFromAddress = ((client: SupabaseClient, page: AddressPage = window) => {
   captureAuthReturnFromAddress(page);
   const href = captured;
   captured = null;
   if (href) void followAuthReturn(client, href);
-}
+}) satisfies TakeSessionFromAddress;

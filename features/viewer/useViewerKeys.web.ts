@@ -2,8 +2,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { viewerKeyAction, type KeyTarget, type ViewerKeyAction } from './keyboardMap';
-
-export type ViewerKeyHandlers = Record<Exclude<ViewerKeyAction, 'closeModal'>, () => void>;
+import type { UseEscapeClosesModal, UseViewerKeys, ViewerKeyHandlers } from './useViewerKeys';
 
 function targetOf(element: EventTarget | null): KeyTarget {
   if (!(element instanceof HTMLElement)) return 'other';
@@ -42,23 +41,23 @@ function useViewerKeyAction(accept: (action: ViewerKeyAction) => boolean, captur
 }
 
 /** The viewer's keys on the document while the viewer with its field is open. */
-export function useViewerKeys(handlers: ViewerKeyHandlers): void {
+export const useViewerKeys = function useViewerKeys(handlers: ViewerKeyHandlers): void {
   useViewerKeyAction((action) => {
     if (action === 'closeModal') return false;
     handlers[action]();
     return true;
   });
-}
+} satisfies UseViewerKeys;
 
 /**
  * Escape closes a modal over the show screen. Held by the screen itself, not by its field, so it also
  * closes the performer picker that the screen opens before any performer is chosen.
  */
-export function useEscapeClosesModal(): void {
+export const useEscapeClosesModal = function useEscapeClosesModal(): void {
   const router = useRouter();
   useViewerKeyAction((action) => {
     if (action !== 'closeModal') return false;
     if (router.canGoBack()) router.back();
     return true;
   }, true);
-}
+} satisfies UseEscapeClosesModal;

@@ -3,6 +3,7 @@ import { ctx } from 'expo-router/_ctx';
 import { loadAllIcons } from '../../controls/icons/MaterialCommunityIcons';
 
 import { loadField } from './loadField';
+import type { WarmUpViewer } from './warmUp';
 
 let started = false;
 
@@ -13,7 +14,7 @@ let started = false;
  * A failure here is left to the screen that needs the piece, which loads it again and says when it
  * cannot.
  */
-export function warmUpViewer(): void {
+export const warmUpViewer = function warmUpViewer(): void {
   if (started) return;
   started = true;
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
@@ -22,4 +23,4 @@ export function warmUpViewer(): void {
     loadField().catch(() => undefined);
     loadAllIcons().catch(() => undefined);
   });
-}
+} satisfies WarmUpViewer;
