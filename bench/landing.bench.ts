@@ -127,7 +127,10 @@ async function timeToInteractive(browser: Browser, url: string, cpuRate: number)
 }
 
 interface Loads {
+  /** Compressed, as received with headers. */
   scriptBytes: number;
+  /** Once decompressed. */
+  rawScriptBytes: number;
   scripts: number;
   canvasKit: boolean;
 }
@@ -137,9 +140,13 @@ async function signedOutLoads(browser: Browser, url: string): Promise<Loads> {
   const { page, client } = await throttledPage(browser, 1);
   await client.send('Network.emulateNetworkConditions', { ...FAST_3G, latency: 0, downloadThroughput: -1 });
   const types = new Map<string, { type: string; url: string }>();
-  const loads: Loads = { scriptBytes: 0, scripts: 0, canvasKit: false };
+  const decoded = new Map<string, number>();
+  const loads: Loads = { scriptBytes: 0, rawScriptBytes: 0, scripts: 0, canvasKit: false };
   client.on('Network.responseReceived', (event) => {
     types.set(event.requestId, { type: event.type, url: event.response.url });
+  });
+  client.on('Network.dataReceived', (event) => {
+    decoded.set(event.requestId, (decoded.get(event.requestId) ?? 0) + event.dataLength);
   });
   client.on('Network.loadingFinished', (event) => {
     const response = types.get(event.requestId);
@@ -147,6 +154,7 @@ async function signedOutLoads(browser: Browser, url: string): Promise<Loads> {
     if (response.url.includes('canvaskit')) loads.canvasKit = true;
     if (response.type === 'Script') {
       loads.scriptBytes += event.encodedDataLength;
+      loads.rawScriptBytes += decoded.get(event.requestId) ?? 0;
       loads.scripts++;
     }
   });
@@ -174,8 +182,8 @@ export async function run(): Promise<void> {
   try {
     const loads = await signedOutLoads(browser, server.url);
     console.log(
-      `  script for the landing, log-in and sign-up screens: ${(loads.scriptBytes / 1024).toFixed(1)} KB ` +
-        `compressed in ${loads.scripts} files (goal ≤ ${SCRIPT_GOAL_BYTES / 1024} KB: ${verdict(loads.scriptBytes <= SCRIPT_GOAL_BYTES)}); ` +
+      `  script for the landing, log-in and sign-up screens: ${(loads.rawScriptBytes / 1024).toFixed(1)} KB raw, ` +
+        `${(loads.scriptBytes / 1024).toFixed(1)} KB gzip in ${loads.scripts} files (goal ≤ ${SCRIPT_GOAL_BYTES / 1024} KB: ${verdict(loads.scriptBytes <= SCRIPT_GOAL_BYTES)}); ` +
         `CanvasKit fetched: ${loads.canvasKit ? 'yes' : 'no'}`,
     );
     for (const rate of [1, 4]) {

@@ -6,7 +6,9 @@ import { Group, Picture, type SkPicture, type SkTypeface } from '@shopify/react-
 import { useEffect, useMemo } from 'react';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
-import { stepsToPixels, type Coordinate, type ShowQueries } from '../drill';
+import type { Coordinate } from '../drill/coordinate';
+import type { ShowQueries } from '../drill/showQueries';
+import { stepsToPixels } from '../drill/units';
 
 import { LabelCache } from './labelCache';
 import { ANY_LEVEL, LevelPictures, type LodChannel } from './levels';

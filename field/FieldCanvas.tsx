@@ -26,7 +26,8 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { stepsToPixels, type ShowQueries } from '../drill';
+import type { ShowQueries } from '../drill/showQueries';
+import { stepsToPixels } from '../drill/units';
 import { FieldView } from '../state/settings';
 
 import { ActivePerformer } from './ActivePerformer';

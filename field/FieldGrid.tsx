@@ -5,7 +5,7 @@
 import { Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
 import { memo, useMemo } from 'react';
 
-import type { ShowQueries } from '../drill';
+import type { ShowQueries } from '../drill/showQueries';
 
 import { yardFont } from './fonts';
 import { gridDrawOps, stepGridDrawOps } from './gridGeometry';

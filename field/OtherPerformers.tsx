@@ -15,7 +15,7 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { ShowQueries } from '../drill';
+import type { ShowQueries } from '../drill/showQueries';
 
 import { LabelCache, labelPainter } from './labelCache';
 import { LevelPictures, type LodChannel } from './levels';

@@ -5,7 +5,8 @@ import { Group, Picture, type SkPicture } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
-import { stepsToPixels, type ShowQueries } from '../drill';
+import type { ShowQueries } from '../drill/showQueries';
+import { stepsToPixels } from '../drill/units';
 
 import type { DrawOp } from './drawOps';
 import { LevelPictures, type LodChannel } from './levels';

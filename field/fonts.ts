@@ -15,7 +15,7 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
-import type { FieldMetadata } from '../drill';
+import type { FieldMetadata } from '../drill/showTypes';
 import { logger } from '../state/logger';
 
 import { YARD_FONT_PROBE_SIZE, yardFontSize, yardNumberExtent } from './gridGeometry';

@@ -1,14 +1,7 @@
 // The field grid's geometry, from the show's own grid pattern, in drawing units of the field frame.
 
-import {
-  GridLineType,
-  MeasureDirection,
-  stepsToPixels,
-  Unit,
-  yardsToSteps,
-  type FieldMetadata,
-  type GridLine,
-} from '../drill';
+import { GridLineType, MeasureDirection, Unit, type FieldMetadata, type GridLine } from '../drill/showTypes';
+import { stepsToPixels, yardsToSteps } from '../drill/units';
 
 import type { DrawOp, MeasureText } from './drawOps';
 

@@ -3,7 +3,7 @@
 
 import { Skia, type SkFont, type SkTypeface } from '@shopify/react-native-skia';
 
-import { BLACK_TEXT, WHITE_TEXT } from '../drill';
+import { BLACK_TEXT, WHITE_TEXT } from '../drill/contrast';
 
 import type { MeasureText } from './drawOps';
 import { makeGlyphSheet, type GlyphSheet } from './labelSprites';

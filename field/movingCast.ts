@@ -16,13 +16,11 @@ import {
   type SkRSXform,
 } from '@shopify/react-native-skia';
 
-import {
-  hasPosition,
-  instrumentToColor,
-  stepsToPixels,
-  textColorFor,
-  type PerformerCoordinate,
-} from '../drill';
+import { instrumentToColor } from '../drill/color';
+import { textColorFor } from '../drill/contrast';
+import { hasPosition } from '../drill/coordinate';
+import type { PerformerCoordinate } from '../drill/showTypes';
+import { stepsToPixels } from '../drill/units';
 
 import type { MeasureText } from './drawOps';
 import type { GlyphSheet } from './labelSprites';

@@ -1,15 +1,12 @@
 // What the performer drawings draw, as operations in drawing order, from the show model.
 
-import {
-  calculateMidset,
-  hasPosition,
-  instrumentToColor,
-  stepsToPixels,
-  textColorFor,
-  type Coordinate,
-  type PerformerCoordinate,
-  type ShowQueries,
-} from '../drill';
+import { instrumentToColor } from '../drill/color';
+import { textColorFor } from '../drill/contrast';
+import { hasPosition, type Coordinate } from '../drill/coordinate';
+import { calculateMidset } from '../drill/dotDescription';
+import type { ShowQueries } from '../drill/showQueries';
+import type { PerformerCoordinate } from '../drill/showTypes';
+import { stepsToPixels } from '../drill/units';
 
 import type { DrawOp, MeasureText } from './drawOps';
 import { readOr } from './safeRead';

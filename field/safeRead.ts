@@ -1,4 +1,4 @@
-import { ShowDataError } from '../drill';
+import { ShowDataError } from '../drill/showDataError';
 
 /**
  * A show-model answer, or `fallback` where the show is malformed or the count lies beyond its pages:

@@ -3,7 +3,8 @@
 // pass under it. Pure arithmetic over the grid and the view transform; worklets, so the ruler can
 // follow every frame of a pan or pinch where the transform is applied.
 
-import { stepsToPixels, type FieldMetadata, type GridLine } from '../drill';
+import type { FieldMetadata, GridLine } from '../drill/showTypes';
+import { stepsToPixels } from '../drill/units';
 
 import { borderSteps, selectedUnitToSteps, yardNumberExtent, yardNumberText } from './gridGeometry';
 import type { VisibleArea } from './viewFit';

@@ -14,8 +14,7 @@ import { AppState } from 'react-native';
 import { claimLocalData } from './accountData';
 import { logger } from './logger';
 import { classifyFailure, logFailure } from './queries/failure';
-import { persistQueries } from './queries/persister';
-import { queryClientFor } from './queries/queryClient';
+import { clearQueryCache, ownQueryCache } from './queries/queryCacheOwner';
 import { readStored, removeStored, writeStored } from './storage';
 import { userProfileEntry } from './storage/schema';
 import { appClientOf, useSupabase } from './supabase';
@@ -126,7 +125,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const turn = ++published;
       if (next) {
         await claimLocalData(next.user.id);
-        persistQueries(queryClientFor(client), next.user.id);
+        ownQueryCache(client, next.user.id);
       }
       if (mounted.current && turn === published) {
         setSession((held) => (sameSession(held, next) ? held : next));
@@ -288,7 +287,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } catch (removeError) {
       logger.error('Error removing the stored profile:', removeError);
     }
-    queryClientFor(client).clear();
+    clearQueryCache(client);
     if (mounted.current) setProfile(null);
     if (error) logFailure('Error signing out:', error);
   }, [client, session]);

@@ -14,7 +14,6 @@ import { SettingsProvider } from '@/state/SettingsContext';
 import { ShowProvider } from '@/state/ShowContext';
 import { configError } from '@/state/env';
 import { takeRememberedAddress } from '@/state/nativeAddress';
-import { DataProvider } from '@/state/queries/DataProvider';
 import { useSessionFromAddress } from '@/state/useSessionFromAddress';
 
 void SplashScreen.preventAutoHideAsync();
@@ -30,14 +29,12 @@ export function RootLayout() {
           <ThemeProvider value={theme}>
             {configError === null ? (
               <SettingsProvider>
-                <DataProvider>
-                  <AuthProvider>
-                    <ShowProvider>
-                      <RootNavigator />
-                      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                    </ShowProvider>
-                  </AuthProvider>
-                </DataProvider>
+                <AuthProvider>
+                  <ShowProvider>
+                    <RootNavigator />
+                    <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                  </ShowProvider>
+                </AuthProvider>
               </SettingsProvider>
             ) : (
               <ConfigurationErrorScreen message={configError} />

@@ -3,25 +3,43 @@
 import { useLocalSearchParams } from 'expo-router';
 import type { ComponentType, ReactElement } from 'react';
 
+import { DataProvider } from '../../state/queries/DataProvider';
+import { OnboardingLayout as Onboarding } from '../onboarding/OnboardingLayout';
 import { SheetScreen } from '../sheets/SheetScreen';
 import { NoteScreen } from '../viewer/NoteScreen';
 import { PerformerPickerScreen } from '../viewer/PerformerPickerScreen';
 import { SetPickerScreen } from '../viewer/SetPickerScreen';
 import { ViewerScreen } from '../viewer/ViewerScreen';
 
+import { ModalLayout as Modals } from './ModalLayout';
+import { TabLayout as Tabs } from './TabLayout';
+
 export { JoinModalScreen } from '../account/JoinModalScreen';
 export { ProfileScreen } from '../account/ProfileScreen';
 export { SettingsScreen } from '../account/SettingsScreen';
 export { ManageScreen } from '../members/ManageScreen';
 export { OnboardingJoinEnsembleScreen } from '../onboarding/JoinEnsembleScreen';
-export { OnboardingLayout } from '../onboarding/OnboardingLayout';
 export { OnboardingProfileInfoScreen } from '../onboarding/ProfileInfoScreen';
 export { OnboardingWelcomeScreen } from '../onboarding/WelcomeScreen';
 export { ShowsScreen } from '../shows/ShowsScreen';
-export { TabLayout } from './TabLayout';
 
 /** What a route file's default export is. */
 export type RouteScreen = () => ReactElement | null;
+
+/** A group of signed-in screens, over the data layer (signed-out screens load none of it). */
+function withData(Layout: ComponentType): RouteScreen {
+  return function DataLayout() {
+    return (
+      <DataProvider>
+        <Layout />
+      </DataProvider>
+    );
+  };
+}
+
+export const TabLayout = withData(Tabs);
+export const ModalLayout = withData(Modals);
+export const OnboardingLayout = withData(Onboarding);
 
 /** A screen of one show, for the route whose `id` names it. */
 function showRoute(Screen: ComponentType<{ id: string }>): RouteScreen {

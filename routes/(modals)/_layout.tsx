@@ -1,10 +1,3 @@
-import { Stack } from 'expo-router';
+import { signedInScreen } from '@/features/shell/signedInScreen';
 
-export default function ModalLayout() {
-  return (
-    <Stack>
-      <Stack.Screen name="profile" options={{ title: 'Join Ensemble' }} />
-      <Stack.Screen name="shows/[id]/sheet" options={{ title: 'Drill Sheet' }} />
-    </Stack>
-  );
-}
+export default signedInScreen('ModalLayout');

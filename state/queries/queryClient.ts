@@ -3,6 +3,9 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { useSupabase } from '../supabase';
 
+import { persistQueries } from './persister';
+import { attachQueryCache } from './queryCacheOwner';
+
 /** Memberships, lists and shows are kept a day in memory; the local store keeps them longer. */
 const GC_TIME_MS = 24 * 60 * 60 * 1000;
 
@@ -32,8 +35,13 @@ function createAppQueryClient(): QueryClient {
 export function queryClientFor(client: SupabaseClient): QueryClient {
   let cache = caches.get(client);
   if (!cache) {
-    cache = createAppQueryClient();
-    caches.set(client, cache);
+    const made = createAppQueryClient();
+    caches.set(client, made);
+    attachQueryCache(client, {
+      keepFor: (userId) => persistQueries(made, userId),
+      clear: () => made.clear(),
+    });
+    cache = made;
   }
   return cache;
 }
