@@ -1,14 +1,10 @@
 // On a device every screen is in the app's one bundle: a route takes its screen as it is.
 import * as screens from './signedInScreens';
 
-export type SignedInScreenName = keyof typeof screens;
+type SignedInScreenName = keyof typeof screens;
 
 const byName: Readonly<Record<SignedInScreenName, screens.RouteScreen>> = screens;
 
 export function signedInScreen(name: SignedInScreenName): screens.RouteScreen {
   return byName[name];
-}
-
-export function loadSignedInScreens(): Promise<unknown> {
-  return Promise.resolve(screens);
 }

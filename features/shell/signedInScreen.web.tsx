@@ -1,15 +1,15 @@
 // On the web a signed-in route draws its screen from the one chunk of signed-in screens
-// (signedInScreens.tsx), fetched by the first such route or by the warm-up after signing in.
+// (signedInScreens.tsx), fetched once by the first such route to be drawn.
 import { lazy, Suspense } from 'react';
 
 import type * as Screens from './signedInScreens';
 
-export type SignedInScreenName = keyof typeof Screens;
+type SignedInScreenName = keyof typeof Screens;
 
 let loading: Promise<typeof Screens> | undefined;
 
 /** The chunk of signed-in screens, fetched once; a failed fetch is tried afresh by the next caller. */
-export function loadSignedInScreens(): Promise<typeof Screens> {
+function loadSignedInScreens(): Promise<typeof Screens> {
   loading ??= import('./signedInScreens').catch((error: unknown) => {
     loading = undefined;
     throw error;
