@@ -112,7 +112,8 @@ export function ManageScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 16, gap: 16 },
+  // The chooser clear of the top edge where no inset keeps it there (the web, a tablet in a window).
+  screen: { flex: 1, paddingHorizontal: 16, paddingTop: 8, gap: 16 },
   scroll: { flex: 1 },
   // Cards stay a readable width on tablets and desktops.
   list: { gap: 24, paddingBottom: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },

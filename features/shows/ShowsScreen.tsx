@@ -78,7 +78,8 @@ export function ShowsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 16, gap: 16 },
+  // The chooser clear of the top edge where no inset keeps it there (the web, a tablet in a window).
+  screen: { flex: 1, paddingHorizontal: 16, paddingTop: 8, gap: 16 },
   scroll: { flex: 1 },
   list: { gap: 16, paddingBottom: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
