@@ -1,10 +1,10 @@
 // On a device every screen is in the app's one bundle: a route takes its screen as it is.
 import * as screens from './signedInScreens';
+import type { RouteScreen } from './signedInScreens';
 
-type SignedInScreenName = keyof typeof screens;
+/** A signed-in route's screen, by its name in signedInScreens.tsx; both halves give it. */
+export type SignedInScreen = (name: keyof typeof screens) => RouteScreen;
 
-const byName: Readonly<Record<SignedInScreenName, screens.RouteScreen>> = screens;
+const byName: Readonly<Record<keyof typeof screens, RouteScreen>> = screens;
 
-export function signedInScreen(name: SignedInScreenName): screens.RouteScreen {
-  return byName[name];
-}
+export const signedInScreen = ((name) => byName[name]) satisfies SignedInScreen;

@@ -2,9 +2,8 @@
 // (signedInScreens.tsx), fetched once by the first such route to be drawn.
 import { lazy, Suspense } from 'react';
 
+import type { SignedInScreen } from './signedInScreen';
 import type * as Screens from './signedInScreens';
-
-type SignedInScreenName = keyof typeof Screens;
 
 let loading: Promise<typeof Screens> | undefined;
 
@@ -17,7 +16,7 @@ function loadSignedInScreens(): Promise<typeof Screens> {
   return loading;
 }
 
-export function signedInScreen(name: SignedInScreenName): Screens.RouteScreen {
+export const signedInScreen = ((name) => {
   const Screen = lazy(async () => ({ default: (await loadSignedInScreens())[name] }));
   return function SignedInScreen() {
     return (
@@ -26,4 +25,4 @@ export function signedInScreen(name: SignedInScreenName): Screens.RouteScreen {
       </Suspense>
     );
   };
-}
+}) satisfies SignedInScreen;
