@@ -30,6 +30,7 @@ async function publishVersion(id: number, change: (tree: DotDataTree) => void): 
 it.each([
   [390, 844, 'light'],
   [844, 390, 'dark'],
+  [320, 640, 'dark'],
 ] as const)(
   'at %i x %i, %s: marks the changed sets after an update, goes to the first, and tells a performer left out',
   async (width, height, colorScheme) => {

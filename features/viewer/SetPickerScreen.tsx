@@ -28,6 +28,8 @@ export function SetPickerScreen({ id }: { id: string }) {
       changes && selectedInstrument !== null ? changesFor(changes, selectedInstrument) : undefined;
     return { sets: new Set(entry?.changedSets ?? []), removed: entry?.removedSets ?? [] };
   }, [changes, selectedInstrument]);
+  // A narrow screen's set column widens to hold the mark.
+  const setColumn = changed.sets.size > 0 ? styles.markedSet : undefined;
 
   const table = useMemo(() => {
     if (unreadable !== null) return unreadableShow(unreadable);
@@ -75,7 +77,7 @@ export function SetPickerScreen({ id }: { id: string }) {
           ListHeaderComponent={
             <View style={[styles.row, { borderBottomColor: colors.outlineVariant }]}>
               {['Set', 'Counts', 'Side to Side', 'Front to Back'].map((title, index) => (
-                <View key={title} style={index < 2 ? styles.narrow : styles.wide}>
+                <View key={title} style={[index < 2 ? styles.narrow : styles.wide, index === 0 && setColumn]}>
                   <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>
                     {title}
                   </Text>
@@ -97,7 +99,7 @@ export function SetPickerScreen({ id }: { id: string }) {
                 close();
               }}
             >
-              <View style={[styles.narrow, styles.name]}>
+              <View style={[styles.narrow, styles.name, setColumn]}>
                 <Text variant="bodyMedium">{row.name}</Text>
                 {changed.sets.has(index) && (
                   <Text
@@ -144,6 +146,7 @@ const styles = StyleSheet.create({
   },
   narrow: { flex: 1, minWidth: 0 },
   name: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
+  markedSet: { minWidth: 72 },
   changed: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4 },
   removed: { padding: 12 },
   wide: { flex: 3, minWidth: 0 },
