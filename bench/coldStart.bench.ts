@@ -149,10 +149,10 @@ export async function run(): Promise<void> {
         }
         const script = summarize(fromScript).median;
         const navigation = summarize(fromNavigation).median;
-        const verdict = rate === 4 ? (script <= GOAL_MS ? 'ok' : 'short') : '';
+        const verdict = script <= GOAL_MS ? 'ok' : 'short';
         console.log(
           `  ${rate}x CPU: "Open" ${formatMs(script)} after the app's script loaded, ${formatMs(navigation)} after navigation` +
-            (rate === 4 ? ` (goal ${formatMs(GOAL_MS)}) ${verdict}` : ''),
+            ` (goal ≤ ${formatMs(GOAL_MS)}${rate === 4 ? '' : ' at 4x'}: ${verdict})`,
         );
       }
       await context.close();

@@ -110,7 +110,7 @@ function report(result: RunResult): void {
   console.log(
     `  ${result.rate}x CPU: ${timing.sheets} sheets, ${(timing.bytes / 1e6).toFixed(1)} MB of HTML; ` +
       `HTML made ${timing.builtMs.toFixed(0)} ms, print-ready ${ready.toFixed(0)} ms` +
-      (result.rate === 4 ? ` (goal ≤ ${READY_GOAL_MS} ms: ${verdict(ready <= READY_GOAL_MS)})` : ''),
+      ` (goal ≤ ${READY_GOAL_MS} ms${result.rate === 4 ? '' : ' at 4x'}: ${verdict(ready <= READY_GOAL_MS)})`,
   );
   for (const [name, tasks] of [
     ['making the HTML', building],
