@@ -34,7 +34,14 @@ export function ViewerScreen({ id }: { id: string }) {
   // The field's first drawing is already in the stored orientation and dot scale.
   const settingsReady = useSettingsReady();
   const { selectedInstrument } = useShowContext();
-  const changeNotice = useChangeNotice(id, selectedInstrument, state.kind === 'ready' ? state.show : null);
+  // Told only once it can be seen: over the field, or after the picker went without a choice.
+  const noticeFor =
+    state.kind === 'ready'
+      ? state.performer
+      : state.kind === 'needsPerformer' && state.offerChoice
+        ? selectedInstrument
+        : null;
+  const changeNotice = useChangeNotice(id, noticeFor, state.kind === 'ready' ? state.show : null);
   const leave = () => (router.canGoBack() ? router.back() : router.replace('/shows'));
   const openPerformerPicker = () => router.push(`/(modals)/shows/${id}/select-instrument`);
 
