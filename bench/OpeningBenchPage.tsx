@@ -5,7 +5,7 @@
 
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -20,14 +20,20 @@ import { localStore } from '../state/localStore';
 import { useShowData } from '../state/queries';
 import { useAppQueryClient } from '../state/queries/queryClient';
 import { FieldView } from '../state/settings';
-import { keepDownloadedShow } from '../state/showCopy/device';
+import { keepDownloadedShow, SHOW_BODY_FORM } from '../state/showCopy/device';
+import { fetchShowSource } from '../state/showCopy/fetchShow';
 import { showCompactKey, showKey } from '../state/storeKeys';
-import { timedFetch, transferSignal } from '../state/supabase';
+import { createAppClient } from '../state/supabase';
 
-import { DOWNLOAD_BENCH_PATH, OPENING_BENCH_SHOW } from './openingShows';
+import { DOWNLOADED_ID, OPENING_BENCH_SHOW } from './openingShows';
 
 const OPENED_ID = 'bench-opened';
-const DOWNLOADED_ID = 'bench-downloaded';
+
+/** A client of the app's kind on the bench's own server, which answers the one row it holds. */
+const benchClient = () =>
+  createAppClient(window.location.origin, 'bench', {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
 
 /** What one step reports: milliseconds, and `performance.now()` at its start and end. */
 export interface BenchStep {
@@ -88,11 +94,11 @@ export function OpeningBenchPage() {
         localStore.removeItem(showCompactKey(DOWNLOADED_ID)),
       ]);
       const startAt = performance.now();
-      // Through the app's own fetch, with the progress a download reports, from the bench's server.
-      const response = await timedFetch()(DOWNLOAD_BENCH_PATH, { signal: transferSignal(() => undefined) });
-      const bytes = await response.arrayBuffer();
-      const jsonLength = bytes.byteLength;
-      await keepDownloadedShow(DOWNLOADED_ID, { bytes });
+      // As the shows list downloads: the app's client, its fetch and the worker, from the bench's server.
+      const { source } = await fetchShowSource(benchClient(), DOWNLOADED_ID, SHOW_BODY_FORM);
+      if (!source) throw new Error('the bench server did not send the show');
+      const jsonLength = 'bytes' in source ? source.bytes.byteLength : 0;
+      await keepDownloadedShow(DOWNLOADED_ID, source);
       return step(startAt, performance.now(), { jsonLength });
     };
     window.__open = async () => {
@@ -127,6 +133,8 @@ export function OpeningBenchPage() {
 /** The viewer's opening as the show screen does it: the show, the header, the field; the picker over it. */
 function BenchViewer({ onShown, picker }: { onShown: () => void; picker: boolean }) {
   const { showData } = useShowData(OPENED_ID);
+  // The field's report is the first opening's; the picker's own comes from the picker.
+  const [fieldShown] = useState(() => onShown);
   const [count, setCount] = useState(0);
   const performer = showData?.getPerformers()[0]?.performer ?? null;
   return (
@@ -140,7 +148,7 @@ function BenchViewer({ onShown, picker }: { onShown: () => void; picker: boolean
     >
       <View style={styles.fill}>
         {showData && performer !== null && (
-          <Drawn show={showData} performer={performer} count={count} onShown={picker ? undefined : onShown} />
+          <Drawn show={showData} performer={performer} count={count} onShown={fieldShown} />
         )}
         {picker && (
           <View style={StyleSheet.absoluteFill}>
@@ -154,7 +162,14 @@ function BenchViewer({ onShown, picker }: { onShown: () => void; picker: boolean
   );
 }
 
-function Drawn(props: { show: ShowQueries; performer: string; count: number; onShown?: () => void }) {
+// Drawn again only when its props change, as the show screen's field: the picker opening over it
+// does not redraw it.
+const Drawn = memo(function Drawn(props: {
+  show: ShowQueries;
+  performer: string;
+  count: number;
+  onShown?: () => void;
+}) {
   const { show, performer, count, onShown } = props;
   computeSetHeader(show, performer, count);
   return (
@@ -169,7 +184,7 @@ function Drawn(props: { show: ShowQueries; performer: string; count: number; onS
       />
     </Mounted>
   );
-}
+});
 
 function Mounted({ children, onMounted }: { children: ReactNode; onMounted?: () => void }) {
   useLayoutEffect(() => onMounted?.(), [onMounted]);

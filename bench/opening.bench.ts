@@ -1,5 +1,5 @@
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -8,7 +8,7 @@ import { generateShowRecord } from '../scripts/generateShow';
 import { serveStatic } from '../scripts/staticServer';
 
 import type { BenchStep } from './OpeningBenchPage';
-import { DOWNLOAD_BENCH_PATH, DOWNLOAD_BENCH_SHOW } from './openingShows';
+import { DOWNLOAD_BENCH_PATH, DOWNLOAD_BENCH_SHOW, DOWNLOADED_ID } from './openingShows';
 import { webBuild } from './webBuilds';
 
 // Opening a stored show and taking a download in Chromium, through the web build's bench page, which
@@ -133,7 +133,8 @@ export async function run(): Promise<void> {
   console.log('opening a stored show, the set picker and a download (Chromium, web build)');
   const root = await webBuild('benchPages');
   // The show the page downloads, served as the backend would send its row.
-  const record = generateShowRecord({ ...DOWNLOAD_BENCH_SHOW, id: 'bench-downloaded' });
+  const record = generateShowRecord({ ...DOWNLOAD_BENCH_SHOW, id: DOWNLOADED_ID });
+  await mkdir(join(root, dirname(DOWNLOAD_BENCH_PATH)), { recursive: true });
   await writeFile(join(root, DOWNLOAD_BENCH_PATH), JSON.stringify(record));
   const server = await serveStatic(root);
   const browser = await launchBrowser();

@@ -335,7 +335,7 @@ export class AppClient extends SupabaseClient {
       });
       if (!response.ok) return { body: null, error: rowError(await response.text(), response) };
       const body =
-        form === 'bytes' ? { bytes: await response.arrayBuffer() } : { text: await response.text() };
+        form === 'bytes' ? { bytes: await bytesInSlices(response) } : { text: await response.text() };
       return { body, error: null };
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
@@ -352,6 +352,35 @@ export class AppClient extends SupabaseClient {
     const { data } = await this.auth.getSession();
     return data.session?.access_token ?? null;
   }
+}
+
+/**
+ * An answer's body as one buffer, joined in slices between which the screen draws: `arrayBuffer()`
+ * of a large body ends in one long copy on the screen's thread.
+ */
+async function bytesInSlices(response: Response): Promise<ArrayBuffer> {
+  if (!response.body) return response.arrayBuffer();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    total += value.byteLength;
+  }
+  const joined = new Uint8Array(total);
+  let offset = 0;
+  let sliceStart = Date.now();
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+    if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      sliceStart = Date.now();
+    }
+  }
+  return joined.buffer;
 }
 
 /** A backend error as postgrest-js gives it. */

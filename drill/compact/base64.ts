@@ -1,4 +1,5 @@
-// Base64 of raw bytes without Buffer, atob or btoa, which not every JavaScript engine the app runs on has.
+// Base64 of raw bytes without Buffer, atob or btoa, which not every JavaScript engine the app runs on has;
+// the engine's own decoder where there is one.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const CODES = ALPHABET.split('').map((c) => c.charCodeAt(0));
@@ -51,9 +52,20 @@ export function* bytesToBase64Steps(bytes: Uint8Array, bytesPerStep: number): Ge
   return parts.join('');
 }
 
+/** The engine's own decoder (`Uint8Array.fromBase64`), where it has one: several times faster. */
+type NativeDecoder = (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+const nativeDecoder = (Uint8Array as unknown as { fromBase64?: NativeDecoder }).fromBase64;
+
 /** The bytes of a padded base64 text, or undefined when it is not one. */
 export function base64ToBytes(text: string): Uint8Array | undefined {
   if (text.length % 4 !== 0) return undefined;
+  if (nativeDecoder && !/\s/.test(text)) {
+    try {
+      return nativeDecoder.call(Uint8Array, text, { lastChunkHandling: 'strict' });
+    } catch {
+      return undefined;
+    }
+  }
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const bytes = new Uint8Array((text.length / 4) * 3 - padding);
   let o = 0;

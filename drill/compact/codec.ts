@@ -100,6 +100,24 @@ export function* encodeCompactShowInSteps(
  * that is missing, of another version, made from another copy, or damaged.
  */
 export function decodeCompactShow(stored: string | null | undefined, copy: CopyRef): CompactDecode {
+  const decoded = decodeForm(stored, toStamp(copy));
+  return decoded.ok ? { ok: true, show: decoded.show } : decoded;
+}
+
+/**
+ * Reads a stored compact form back before its copy is at hand, so that the work overlaps the copy's
+ * read: the show may be used only once `copy` is found to be the stamp of the copy now stored.
+ */
+export function decodeCompactShowAhead(
+  stored: string | null | undefined,
+): { ok: true; show: CompactShow; copy: CopyStamp } | CompactDecodeFailure {
+  return decodeForm(stored, undefined);
+}
+
+function decodeForm(
+  stored: string | null | undefined,
+  expected: CopyStamp | undefined,
+): { ok: true; show: CompactShow; copy: CopyStamp } | CompactDecodeFailure {
   if (stored === null || stored === undefined || stored === '') return { ok: false, kind: 'missing' };
   let value: unknown;
   try {
@@ -112,11 +130,17 @@ export function decodeCompactShow(stored: string | null | undefined, copy: CopyR
     return { ok: false, kind: 'otherVersion', version: value.version };
   const stamp = value.copy;
   if (!isStamp(stamp)) return corrupt('no copy stamp');
-  if (!sameStamp(stamp, toStamp(copy))) return { ok: false, kind: 'copyMismatch' };
+  if (expected && !sameStamp(stamp, expected)) return { ok: false, kind: 'copyMismatch' };
   if (!LITTLE_ENDIAN) return corrupt('this device stores numbers big-endian');
   try {
     const parts = readParts(value.show, value.positions);
-    return typeof parts === 'string' ? corrupt(parts) : { ok: true, show: new CompactShow(parts) };
+    return typeof parts === 'string'
+      ? corrupt(parts)
+      : {
+          ok: true,
+          show: new CompactShow(parts),
+          copy: { length: stamp.length, fingerprint: stamp.fingerprint },
+        };
   } catch (error) {
     return corrupt(error instanceof Error ? error.message : String(error));
   }

@@ -3,13 +3,14 @@ export type { CompactBuild, CompactBuildProgress, CompactShowParts } from './com
 export {
   COMPACT_SHOW_VERSION,
   decodeCompactShow,
+  decodeCompactShowAhead,
   encodeCompactShow,
   encodeCompactShowInSteps,
 } from './codec';
 export type { CompactDecode, CompactDecodeFailure } from './codec';
 export { compactShowFromCopy, loadCompactShow } from './load';
 export type { CompactFromCopy, CompactLoad } from './load';
-export { copyFingerprint, stampOf } from './fingerprint';
+export { copyFingerprint, sameStamp, stampOf } from './fingerprint';
 export type { CopyRef, CopyStamp } from './fingerprint';
 export { PositionGrid, chooseEncoding, runSteps } from './positionGrid';
 export type { PositionEncoding } from './positionGrid';

@@ -12,8 +12,8 @@ import { useShowChanges, useShowData } from '../../state/queries';
 import { readShow, unreadableShow } from './readShow';
 
 const CURRENT_ROW = 'rgba(0, 0, 255, 0.1)';
-/** Rows drawn at opening, and in each later batch: about two screens of a phone. */
-const INITIAL_ROWS = 16;
+/** Rows drawn at opening, and in each later batch: a phone's screen on its side, or most of one upright. */
+const INITIAL_ROWS = 10;
 
 /** The set picker: every set with the performer's dot, as a drill book lists them; a row jumps to it. */
 export function SetPickerScreen({ id }: { id: string }) {

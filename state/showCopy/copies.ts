@@ -1,6 +1,7 @@
 import {
   compactShowFromMessage,
-  decodeCompactShow,
+  decodeCompactShowAhead,
+  sameStamp,
   stampOf,
   type CompactShow,
   type CopyStamp,
@@ -91,11 +92,14 @@ export async function openStoredShow(
   id: Identifier,
   prepareShow: Prepare,
 ): Promise<StoredOpening> {
-  const [copy, stored] = await Promise.all([store.getItem(showKey(id)), store.getItem(showCompactKey(id))]);
+  const copyRead = store.getItem(showKey(id));
+  // Decoded while the copy (the larger text) is still being read; used only if it belongs to it.
+  const ahead = decodeCompactShowAhead(await store.getItem(showCompactKey(id)));
+  const copy = await copyRead;
   if (copy === null) return null;
-  const decoded = decodeCompactShow(stored, stampOf(copy));
-  if (decoded.ok) return { kind: 'show', show: decoded.show, rebuilt: false };
-  logger.info('rebuilding the compact show:', id, decoded.kind);
+  if (ahead.ok && sameStamp(ahead.copy, stampOf(copy)))
+    return { kind: 'show', show: ahead.show, rebuilt: false };
+  logger.info('rebuilding the compact show:', id, ahead.ok ? 'copyMismatch' : ahead.kind);
   const prepared = await prepareShow({ text: copy }, 'rebuild');
   if (!prepared.ok) {
     logger.error(`err reading the local copy of show ${id}:`, new TypeError(prepared.message));

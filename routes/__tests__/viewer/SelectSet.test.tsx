@@ -76,9 +76,11 @@ describe('the set picker', () => {
 
   it('lists the sample show with its subsets, the highlight following the set index', async () => {
     await openSetPicker(SAMPLE_SHOW.id, 'T1');
+    // The first rows are drawn at once; the rest come as the list scrolls.
+    expect(rowCount()).toBe(10);
 
     const names = Array.from({ length: rowCount() }, (_, i) => rowTexts(i)[0]);
-    expect(names).toEqual(['1', '1A', '1B', '2', '2A', '3', '4', '5', '5A', '5B', '6', '7', '8', '9', '9A']);
+    expect(names).toEqual(['1', '1A', '1B', '2', '2A', '3', '4', '5', '5A', '5B']);
     expect(rowTexts(1).slice(0, 2)).toEqual(['1A', '16']);
     expect(screen.getByTestId('set-row-1')).toHaveStyle(HIGHLIGHT);
   });
