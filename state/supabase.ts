@@ -363,22 +363,25 @@ async function bytesInSlices(response: Response): Promise<ArrayBuffer> {
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
+  let sliceStart = Date.now();
+  const yieldSometimes = async () => {
+    if (Date.now() - sliceStart < STREAM_SLICE_MS) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    sliceStart = Date.now();
+  };
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
     total += value.byteLength;
+    await yieldSometimes();
   }
   const joined = new Uint8Array(total);
   let offset = 0;
-  let sliceStart = Date.now();
   for (const chunk of chunks) {
     joined.set(chunk, offset);
     offset += chunk.byteLength;
-    if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      sliceStart = Date.now();
-    }
+    await yieldSometimes();
   }
   return joined.buffer;
 }

@@ -5,22 +5,24 @@ import { keepShowCopy, openStoredShow, type KeptCopy, type StoredOpening } from 
 import { prepareShow } from './prepare';
 
 // The phones (and the tests): show texts are parsed and made compact on the JS thread, in slices
-// between frames (./prepare); the web build does this in a worker (device.web.ts).
+// between frames (./prepare); the web build does this in a worker (device.web.ts). Both halves give
+// the shapes below.
 
-/** The form in which the backend's show is best taken here. */
-export const SHOW_BODY_FORM = 'text';
-
+/** The form in which the backend's show is best taken on this platform. */
+export type ShowBodyForm = 'text' | 'bytes';
 /** Keeps a downloaded show in the device's store with its compact form and summary. */
-export function keepDownloadedShow(id: Identifier, source: PrepareInput): Promise<KeptCopy> {
-  return keepShowCopy(localStore, id, source, prepareShow);
-}
-
-/** Opens the device's copy of show `id` from its compact form (rebuilt when it cannot be used). */
-export function openDownloadedShow(id: Identifier): Promise<StoredOpening> {
-  return openStoredShow(localStore, id, prepareShow);
-}
-
+export type KeepDownloadedShow = (id: Identifier, source: PrepareInput) => Promise<KeptCopy>;
+/** Opens the device's copy of a show from its compact form (rebuilt when it cannot be used). */
+export type OpenDownloadedShow = (id: Identifier) => Promise<StoredOpening>;
 /** Prepares a show from the backend for viewing only. */
-export function prepareForView(source: PrepareInput): Promise<PrepareResult> {
-  return prepareShow(source, 'view');
-}
+export type PrepareForView = (source: PrepareInput) => Promise<PrepareResult>;
+
+export const SHOW_BODY_FORM: ShowBodyForm = 'text';
+
+export const keepDownloadedShow = ((id, source) =>
+  keepShowCopy(localStore, id, source, prepareShow)) satisfies KeepDownloadedShow;
+
+export const openDownloadedShow = ((id) =>
+  openStoredShow(localStore, id, prepareShow)) satisfies OpenDownloadedShow;
+
+export const prepareForView = ((source) => prepareShow(source, 'view')) satisfies PrepareForView;

@@ -1,6 +1,5 @@
 import {
   compactShowFromMessage,
-  type Identifier,
   type PrepareInput,
   type PrepareRequest,
   type PrepareResult,
@@ -8,13 +7,8 @@ import {
 import { localStore } from '../localStore';
 import { logger } from '../logger';
 
-import {
-  keepShowCopy,
-  openStoredShow,
-  UnreadableShowError,
-  type KeptCopy,
-  type StoredOpening,
-} from './copies';
+import { keepShowCopy, openStoredShow, UnreadableShowError } from './copies';
+import type { KeepDownloadedShow, OpenDownloadedShow, PrepareForView, ShowBodyForm } from './device';
 import { prepareShow } from './prepare';
 import type { KeepAnswer, OpeningMessage, WorkerAnswer } from './workerMessages';
 
@@ -23,7 +17,7 @@ import type { KeepAnswer, OpeningMessage, WorkerAnswer } from './workerMessages'
 // show nor reads or writes a copy's text. Where no worker can run, the page does it in slices.
 
 /** Bytes: handed to the worker without a copy, and decoded there. */
-export const SHOW_BODY_FORM = 'bytes';
+export const SHOW_BODY_FORM: ShowBodyForm = 'bytes';
 
 type Answers = { prepare: PrepareResult; keep: KeepAnswer; open: OpeningMessage };
 type Kind = keyof Answers;
@@ -80,39 +74,35 @@ async function ask<K extends Kind>(request: Request & { type: K }, transfer: Arr
   }
 }
 
-// Bytes given to the worker are moved, not copied: a page fallback needs its own copy of them.
-function forWorker(source: PrepareInput): {
-  input: PrepareInput;
-  transfer: ArrayBuffer[];
-  kept: PrepareInput;
-} {
-  if (!('bytes' in source)) return { input: source, transfer: [], kept: source };
-  return { input: source, transfer: [source.bytes], kept: { bytes: source.bytes.slice(0) } };
-}
+/** What goes to the worker: bytes are moved, not copied, so they are gone from the page after. */
+const transferOf = (source: PrepareInput): ArrayBuffer[] => ('bytes' in source ? [source.bytes] : []);
+
+/** A worker that stopped while it held a request: the bytes it was given went with it. */
+const stopped = () => new Error('the show worker stopped before it answered');
 
 /** Keeps a downloaded show with its compact form and summary, in the worker. */
-export async function keepDownloadedShow(id: Identifier, source: PrepareInput): Promise<KeptCopy> {
-  if ('record' in source) return keepShowCopy(localStore, id, source, prepareShow);
-  const { input, transfer, kept } = forWorker(source);
-  const answer = await ask({ type: 'keep', showId: id, input }, transfer);
-  if (answer === undefined) return keepShowCopy(localStore, id, kept, prepareShow);
+export const keepDownloadedShow: KeepDownloadedShow = async (id, source) => {
+  if ('record' in source || !theWorker()) return keepShowCopy(localStore, id, source, prepareShow);
+  const answer = await ask({ type: 'keep', showId: id, input: source }, transferOf(source));
+  if (answer === undefined) throw stopped();
   if (answer.ok)
     return { stamp: answer.stamp, show: answer.show ? compactShowFromMessage(answer.show) : null };
   if (answer.kind === 'store') throw new Error(answer.message);
   throw new UnreadableShowError(answer.kind, answer.message);
-}
+};
 
 /** Opens the stored copy of show `id` from its compact form, read and checked in the worker. */
-export async function openDownloadedShow(id: Identifier): Promise<StoredOpening> {
+export const openDownloadedShow: OpenDownloadedShow = async (id) => {
   const answer = await ask({ type: 'open', showId: id });
   if (answer === undefined) return openStoredShow(localStore, id, prepareShow);
   if (answer?.kind !== 'show') return answer;
   return { kind: 'show', show: compactShowFromMessage(answer.show), rebuilt: answer.rebuilt };
-}
+};
 
 /** Prepares a show from the backend for viewing only, in the worker. */
-export async function prepareForView(source: PrepareInput): Promise<PrepareResult> {
-  if ('record' in source) return prepareShow(source, 'view');
-  const { input, transfer, kept } = forWorker(source);
-  return (await ask({ type: 'prepare', purpose: 'view', input }, transfer)) ?? prepareShow(kept, 'view');
-}
+export const prepareForView: PrepareForView = async (source) => {
+  if ('record' in source || !theWorker()) return prepareShow(source, 'view');
+  const answer = await ask({ type: 'prepare', purpose: 'view', input: source }, transferOf(source));
+  if (answer === undefined) throw stopped();
+  return answer;
+};
