@@ -1,6 +1,6 @@
 // A rehearsal without network from a downloaded show, and the newer version taken once back online.
 import { adminClient } from '../backend/testing';
-import { ShowData, type ShowRecord } from '../drill';
+import { COMPACT_SHOW_VERSION, ShowData, type ShowRecord } from '../drill';
 import { createEnsemble } from '../scripts/ensemble-create';
 import { generateDotData } from '../scripts/generateShow';
 import { importShow } from '../scripts/show-import';
@@ -81,7 +81,11 @@ it('rehearses from the downloaded copy offline, then takes the newer version onl
       }),
     `show_${showId}_compact`,
   );
-  expect(JSON.parse(String(compact))).toMatchObject({ format: 'quorvix-compact-show', version: 1 });
+  expect(JSON.parse(String(compact))).toMatchObject({
+    format: 'quorvix-compact-show',
+    version: COMPACT_SHOW_VERSION,
+    show: { id: showId, ensemble_id: ownId },
+  });
 
   // The sample ensemble's list, fetched once online, is cached for later.
   await chooseEnsemble(page, sampleId, SAMPLE_ENSEMBLE);

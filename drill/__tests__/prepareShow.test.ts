@@ -59,6 +59,18 @@ describe("the worker's parse", () => {
     expect(positionsOf(compactShowFromMessage(result.show!))).toEqual(positionsOf(new ShowData(record)));
   });
 
+  it.each([
+    ['names', 7, 7],
+    ['does not name', undefined, null],
+    ['names oddly', 'seven', null],
+  ])('keeps the ensemble a row %s', (_, ensemble, kept) => {
+    const row = JSON.stringify({ ...record, ensemble_id: ensemble });
+    const result = prepared(ask(row));
+    const decoded = decodeCompactShow(result.compact, result.copy!);
+    expect(decoded.ok && decoded.show.ensemble_id).toBe(kept);
+    expect(compactShowFromMessage(result.show!).ensemble_id).toBe(kept);
+  });
+
   it('binds a rebuilt form to the stored text as it is, and opens a view without a form', () => {
     const rebuilt = prepared(ask(sent, 'rebuild'));
     expect(rebuilt.copy).toBeUndefined();

@@ -12,7 +12,7 @@ import type { PositionEncoding } from './positionGrid';
 import { PositionGrid, runSteps } from './positionGrid';
 
 /** The stored form's version; a form of any other version is refused, so it is rebuilt. */
-export const COMPACT_SHOW_VERSION = 1;
+export const COMPACT_SHOW_VERSION = 2;
 const FORMAT = 'quorvix-compact-show';
 
 /** Why a stored compact form cannot be used; each means "rebuild it from the copy". */
@@ -229,11 +229,23 @@ function typedArray(bytes: Uint8Array, type: PositionEncoding['type'], length: n
 /** The parts of a stored form, or what is wrong with it. */
 function readParts(show: unknown, positions: unknown): CompactShowParts | string {
   if (!isKind(show, 'object')) return 'no show';
-  const { id, name, created_at, updated_at, upload_type, totalCounts, cast, sets, fieldMetadata, gridLines } =
-    show;
+  const {
+    id,
+    name,
+    created_at,
+    updated_at,
+    upload_type,
+    ensemble_id,
+    totalCounts,
+    cast,
+    sets,
+    fieldMetadata,
+    gridLines,
+  } = show;
   if (!isKind(id, 'identifier') || !isKind(name, 'text')) return 'no id or name';
   if (!isKind(created_at, 'text') || !isKind(updated_at, 'text')) return 'no times';
   if (upload_type !== null && !isKind(upload_type, 'text')) return 'bad upload type';
+  if (ensemble_id !== null && !isKind(ensemble_id, 'integer')) return 'bad ensemble';
   if (!isKind(totalCounts, 'integer')) return 'bad page count';
   if (!isKind(cast, 'list') || !cast.every(isCastMember)) return 'bad cast';
   if (!isKind(sets, 'list') || !sets.every(isSetEntry)) return 'bad sets';
@@ -262,6 +274,7 @@ function readParts(show: unknown, positions: unknown): CompactShowParts | string
     created_at,
     updated_at,
     upload_type,
+    ensemble_id,
     totalCounts,
     cast,
     sets,

@@ -42,6 +42,8 @@ export interface CompactShowParts {
   created_at: string;
   updated_at: string;
   upload_type: string | null;
+  /** The row's ensemble, when the record carries one (a backend row does). */
+  ensemble_id: number | null;
   /** `pages.arrayLength` as stored. */
   totalCounts: number;
   cast: readonly CastMember[];
@@ -67,6 +69,7 @@ export class CompactShow implements ShowQueries {
   readonly created_at: string;
   readonly updated_at: string;
   readonly upload_type: string | null;
+  readonly ensemble_id: number | null;
   readonly parts: CompactShowParts;
   private readonly is3da: boolean;
   private readonly castIndex: CastIndex;
@@ -80,6 +83,7 @@ export class CompactShow implements ShowQueries {
     this.created_at = parts.created_at;
     this.updated_at = parts.updated_at;
     this.upload_type = parts.upload_type;
+    this.ensemble_id = parts.ensemble_id;
     this.is3da = parts.upload_type === '3da';
     this.castIndex = buildCastIndex(parts.cast);
     this.runningMaxCount = runningMaxCounts(parts.sets);
@@ -214,6 +218,11 @@ export function* buildCompactShowInSteps(
   }
 }
 
+function ensembleIdOf(record: ShowRecord): number | null {
+  const value: unknown = 'ensemble_id' in record ? record.ensemble_id : undefined;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
 function* readParts(
   record: ShowRecord,
   pagesPerStep: number,
@@ -225,6 +234,7 @@ function* readParts(
     created_at: storedText(record.created_at),
     updated_at: storedText(record.updated_at),
     upload_type: typeof record.upload_type === 'string' ? record.upload_type : null,
+    ensemble_id: ensembleIdOf(record),
   };
   if (record.upload_type !== '3da') {
     const empty = new Uint8Array(0);

@@ -18,7 +18,7 @@ export function useSheetShow(id: string): SheetShow {
   const performerRead = useStoredPerformer(id);
   const { selectedInstrument } = useShowContext();
   const { showData, loading } = useShowData(id);
-  const ensembleId = useShowEnsemble(id);
+  const ensembleId = useShowEnsemble(id, showData === null ? undefined : showData.ensemble_id);
   const { ensembles } = useEnsembles();
   const isAdmin =
     ensembleId !== undefined &&

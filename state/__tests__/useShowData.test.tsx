@@ -8,7 +8,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { decodeCompactShow, stampOf } from '../../drill';
+import { COMPACT_SHOW_VERSION, decodeCompactShow, stampOf } from '../../drill';
 import { generateShowRecord } from '../../scripts/generateShow';
 import { localStore } from '../localStore';
 import { useShowData, type ShowDataResult } from '../queries';
@@ -147,7 +147,11 @@ describe('useShowData, local first', () => {
   describe('the compact form beside the copy', () => {
     it.each([
       ['missing', () => null],
-      ['of an older version', (good: string) => good.replace('"version":1', '"version":0')],
+      [
+        'of an older version',
+        (good: string) =>
+          good.replace(`"version":${COMPACT_SHOW_VERSION}`, `"version":${COMPACT_SHOW_VERSION - 1}`),
+      ],
       ['of another copy', (good: string) => good.replace(/"length":\d+/, '"length":1')],
       ['damaged', (good: string) => good.slice(0, good.length / 2)],
     ])('%s: rebuilt from the copy, never trusted, and kept', async (_, spoil) => {

@@ -1,8 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery } from '@tanstack/react-query';
 
-import { readStored } from '../storage';
-import { showCopyEntry } from '../storage/schema';
 import { useSupabase } from '../supabase';
 
 import { logFailure } from './failure';
@@ -14,15 +12,8 @@ function ensembleIdOf(value: unknown): number | null {
   return typeof value.ensemble_id === 'number' ? value.ensemble_id : null;
 }
 
-/** The ensemble of the stored copy of show `id`, when there is a readable copy that names one. */
-async function storedEnsembleId(id: string): Promise<number | null> {
-  return ensembleIdOf(await readStored(showCopyEntry(id)));
-}
-
-/** The downloaded copy first (so it is known without network), else the backend; null when neither tells. */
-async function loadShowEnsemble(client: SupabaseClient, id: string): Promise<number | null> {
-  const stored = await storedEnsembleId(id);
-  if (stored !== null) return stored;
+/** The show's ensemble as the backend tells it; null when it does not. */
+async function fetchShowEnsemble(client: SupabaseClient, id: string): Promise<number | null> {
   const { data, error } = await client.from('shows').select('ensemble_id').eq('id', id).maybeSingle();
   if (error) {
     logFailure('err fetching show ensemble:', error);
@@ -31,14 +22,19 @@ async function loadShowEnsemble(client: SupabaseClient, id: string): Promise<num
   return ensembleIdOf(data);
 }
 
-/** The id of the ensemble that show `id` belongs to; undefined while unknown or when nothing tells. */
-export function useShowEnsemble(id: string): number | undefined {
+/**
+ * The id of the ensemble that show `id` belongs to: `known` from the opened show (its compact form
+ * keeps the row's ensemble, so it is known offline and no copy is read), else, when the opened show
+ * does not tell (`known` null), from the backend. Undefined while the show is not open or nothing tells.
+ */
+export function useShowEnsemble(id: string, known: number | null | undefined): number | undefined {
   const client = useSupabase();
   const queryClient = useAppQueryClient();
   const query = useQuery(
     {
       queryKey: queryKeys.showEnsemble(id),
-      queryFn: () => loadShowEnsemble(client, id),
+      queryFn: () => fetchShowEnsemble(client, id),
+      enabled: known === null,
       // A show never moves to another ensemble.
       staleTime: Infinity,
       refetchOnWindowFocus: false,
@@ -46,5 +42,5 @@ export function useShowEnsemble(id: string): number | undefined {
     },
     queryClient,
   );
-  return query.data ?? undefined;
+  return known ?? query.data ?? undefined;
 }
