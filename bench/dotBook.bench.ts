@@ -4,6 +4,7 @@ import { launchBrowser } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 
 import type { DotBookTiming } from './DotBookBenchPage';
+import { START_WATCHING, STOP_WATCHING, type Span, type Watched } from './mainThreadWatch';
 import { webBuild } from './webBuilds';
 
 // The band's dot book in Chromium: the web build's bench page makes the print document of a generated
@@ -17,42 +18,6 @@ import { webBuild } from './webBuilds';
 const READY_GOAL_MS = 5000;
 const TASK_GOAL_MS = 100;
 const RATES = [1, 4] as const;
-
-// Page scripts as text: the bench runs under tsx, whose helpers would not exist inside the page.
-const START_WATCHING = `
-  window.__longTasks = [];
-  window.__gaps = [];
-  window.__watching = true;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask' });
-  window.__frames = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__frames.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'long-animation-frame' });
-  const channel = new MessageChannel();
-  let last = performance.now();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    window.__gaps.push([last, now - last]);
-    last = now;
-    if (window.__watching) setTimeout(() => channel.port2.postMessage(0), 0);
-  };
-  channel.port2.postMessage(0);
-`;
-const STOP_WATCHING = `
-  window.__watching = false;
-  ({ longTasks: window.__longTasks, gaps: window.__gaps, frames: window.__frames })
-`;
-
-/** [start, duration] of one task or gap, in the page's clock. */
-type Span = [number, number];
-
-interface Watched {
-  longTasks: Span[];
-  gaps: Span[];
-  frames: Span[];
-}
 
 /** The longest task of one phase: exact from the Long Tasks API (over 50 ms), else the heartbeat's gap. */
 interface PhaseTasks {

@@ -8,6 +8,7 @@ import { generateShowRecord } from '../scripts/generateShow';
 import { serveStatic } from '../scripts/staticServer';
 
 import type { BenchStep } from './OpeningBenchPage';
+import { START_WATCHING, STOP_WATCHING, type Span, type Watched } from './mainThreadWatch';
 import { DOWNLOAD_BENCH_PATH, DOWNLOAD_BENCH_SHOW, DOWNLOADED_ID } from './openingShows';
 import { webBuild } from './webBuilds';
 
@@ -30,33 +31,8 @@ const HEAP_GOAL_SHARE = 0.5;
 const TASK_GOAL_MS = 100;
 const RATES = [1, 4] as const;
 
-// Page scripts as text: the bench runs under tsx, whose helpers would not exist inside the page.
-const START_WATCHING = `
-  window.__longTasks = [];
-  window.__gaps = [];
-  window.__watching = true;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask' });
-  const channel = new MessageChannel();
-  let last = performance.now();
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    window.__gaps.push([last, now - last]);
-    last = now;
-    if (window.__watching) setTimeout(() => channel.port2.postMessage(0), 0);
-  };
-  channel.port2.postMessage(0);
-`;
-const STOP_WATCHING = `
-  window.__watching = false;
-  ({ longTasks: window.__longTasks, gaps: window.__gaps })
-`;
-
-type Span = [number, number];
-
 /** The longest main-thread task within a step, and how many went over 50 ms. */
-function longestIn(watched: { longTasks: Span[]; gaps: Span[] }, { startAt, endAt }: BenchStep) {
+function longestIn(watched: Watched, { startAt, endAt }: BenchStep) {
   const inside = ([start, duration]: Span) => start + duration > startAt && start < endAt;
   const tasks = watched.longTasks.filter(inside);
   // A loop, not a spread: a long step has more heartbeats than a call takes arguments.
@@ -72,13 +48,10 @@ async function heapAfterCollection(client: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function watched<T>(
-  page: Page,
-  run: string,
-): Promise<{ step: T; tasks: { longTasks: Span[]; gaps: Span[] } }> {
+async function watched<T>(page: Page, run: string): Promise<{ step: T; tasks: Watched }> {
   await page.evaluate(START_WATCHING);
   const step = (await page.evaluate(run)) as T;
-  const tasks = (await page.evaluate(STOP_WATCHING)) as { longTasks: Span[]; gaps: Span[] };
+  const tasks = (await page.evaluate(STOP_WATCHING)) as Watched;
   return { step, tasks };
 }
 
