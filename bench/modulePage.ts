@@ -29,11 +29,11 @@ function moduleSource(urlPath: string): string | undefined {
   const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
-  return outputText.replace(/(from\s+|import\()'([^']*)'/g, (whole, lead: string, spec: string) => {
-    const packageFile = PACKAGES[spec];
+  return outputText.replace(/(from\s+|import\()'([^']*)'/g, (whole, lead: string, specifier: string) => {
+    const packageFile = PACKAGES[specifier];
     if (packageFile) return `${lead}'/${packageFile}'`;
-    if (!spec.startsWith('.')) return whole;
-    const target = resolveModule(path.resolve(path.dirname(file), spec));
+    if (!specifier.startsWith('.')) return whole;
+    const target = resolveModule(path.resolve(path.dirname(file), specifier));
     return target ? `${lead}'/${path.relative(ROOT, target).replace(/\.ts$/, '')}'` : whole;
   });
 }
