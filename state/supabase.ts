@@ -24,6 +24,48 @@ type TransferProgress = (received: number, total: number | null) => void;
 interface Transfer {
   limitMs: number;
   onProgress?: TransferProgress;
+  readOffPage?: ReadOffPage;
+}
+
+/** An answer read in full away from the screen's thread: its status, headers and body. */
+export interface ReadAnswer {
+  status: number;
+  statusText: string;
+  headers: [string, string][];
+  bytes: ArrayBuffer;
+}
+
+/**
+ * Sends a GET and reads its whole answer away from the screen's thread (the web's show worker):
+ * the browser's own reading of a large body runs in one long task on the thread that reads it.
+ */
+export type ReadOffPage = (
+  url: string,
+  init: { headers: [string, string][]; signal: AbortSignal },
+  onProgress?: TransferProgress,
+) => Promise<ReadAnswer>;
+
+/** Bodies of successful answers read off the page, taken as they are instead of read again. */
+const bodiesReadOffPage = new WeakMap<Response, ArrayBuffer>();
+
+async function responseReadOffPage(
+  read: ReadOffPage,
+  input: RequestInfo | URL,
+  init: RequestInit | undefined,
+  signal: AbortSignal,
+  onProgress: TransferProgress | undefined,
+): Promise<Response> {
+  const url = input instanceof Request ? input.url : String(input);
+  const headers = [...new Headers(init?.headers).entries()];
+  const answer = await read(url, { headers, signal }, onProgress);
+  const ok = answer.status >= 200 && answer.status < 300;
+  const response = new Response(ok || NO_BODY_STATUSES.has(answer.status) ? null : answer.bytes, {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: answer.headers,
+  });
+  if (ok) bodiesReadOffPage.set(response, answer.bytes);
+  return response;
 }
 
 const transfers = new WeakMap<AbortSignal, Transfer>();
@@ -127,7 +169,9 @@ export function timedFetch(onAnswer?: (answered: boolean) => void): typeof fetch
     };
     let response: Response;
     try {
-      response = await fetch(input, { ...init, signal: controller.signal });
+      response = transfer?.readOffPage
+        ? await responseReadOffPage(transfer.readOffPage, input, init, controller.signal, transfer.onProgress)
+        : await fetch(input, { ...init, signal: controller.signal });
     } catch (error) {
       done();
       if (timedOut || isTypeError(error)) {
@@ -137,6 +181,10 @@ export function timedFetch(onAnswer?: (answered: boolean) => void): typeof fetch
       throw error;
     }
     onAnswer?.(true);
+    if (transfer?.readOffPage) {
+      done();
+      return response;
+    }
     return watchedResponse(response, transfer?.onProgress, done);
   };
 }
@@ -318,13 +366,19 @@ export class AppClient extends SupabaseClient {
   /**
    * The row of `table` whose `id` is `id`, as the backend's JSON text (or its bytes), unparsed, so that a large row
    * (a show) can be parsed off the screen's thread. Answers as postgrest-js's `.single()` would: the
-   * text, or an error with the backend's message and code, or the network message.
+   * text, or an error with the backend's message and code, or the network message. Bytes are read
+   * with `readOffPage` where one is given, with the same time limit and progress as on the page.
    */
   async fetchRowText(
     table: string,
     id: string | number,
-    { form, signal }: { form: 'text' | 'bytes'; signal?: AbortSignal },
+    {
+      form,
+      signal: callerSignal,
+      readOffPage,
+    }: { form: 'text' | 'bytes'; signal?: AbortSignal; readOffPage?: ReadOffPage },
   ): Promise<RowText> {
+    const signal = form === 'bytes' && readOffPage ? readingOffPage(readOffPage, callerSignal) : callerSignal;
     const base = this.supabaseUrl.replace(/\/+$/, '');
     const url = `${base}/rest/v1/${encodeURIComponent(table)}?select=*&id=eq.${encodeURIComponent(String(id))}`;
     const send = this.fetch ?? fetch;
@@ -335,7 +389,9 @@ export class AppClient extends SupabaseClient {
       });
       if (!response.ok) return { body: null, error: rowError(await response.text(), response) };
       const body =
-        form === 'bytes' ? { bytes: await bytesInSlices(response) } : { text: await response.text() };
+        form === 'bytes'
+          ? { bytes: bodiesReadOffPage.get(response) ?? (await bytesInSlices(response)) }
+          : { text: await response.text() };
       return { body, error: null };
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
@@ -352,6 +408,20 @@ export class AppClient extends SupabaseClient {
     const { data } = await this.auth.getSession();
     return data.session?.access_token ?? null;
   }
+}
+
+/** A signal that follows `callerSignal` and has the request read with `read`, keeping its transfer's limit and progress. */
+function readingOffPage(read: ReadOffPage, callerSignal: AbortSignal | undefined): AbortSignal {
+  const controller = new AbortController();
+  const caller = callerSignal ? transfers.get(callerSignal) : undefined;
+  transfers.set(controller.signal, {
+    limitMs: caller?.limitMs ?? REQUEST_TIME_LIMIT_MS,
+    ...(caller?.onProgress ? { onProgress: caller.onProgress } : {}),
+    readOffPage: read,
+  });
+  if (callerSignal?.aborted) controller.abort(callerSignal.reason);
+  callerSignal?.addEventListener('abort', () => controller.abort(callerSignal.reason), { once: true });
+  return controller.signal;
 }
 
 /**

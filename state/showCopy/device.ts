@@ -1,5 +1,6 @@
 import type { Identifier, PrepareInput, PrepareResult } from '../../drill';
 import { localStore } from '../localStore';
+import type { ReadOffPage } from '../supabase';
 
 import { keepShowCopy, openStoredShow, type KeptCopy, type StoredOpening } from './copies';
 import { prepareShow } from './prepare';
@@ -18,6 +19,9 @@ export type OpenDownloadedShow = (id: Identifier) => Promise<StoredOpening>;
 export type PrepareForView = (source: PrepareInput) => Promise<PrepareResult>;
 
 export const SHOW_BODY_FORM: ShowBodyForm = 'text';
+
+/** No thread but the JS one to read a show's bytes in. */
+export const offPageReader = (): ReadOffPage | undefined => undefined;
 
 export const keepDownloadedShow = ((id, source) =>
   keepShowCopy(localStore, id, source, prepareShow)) satisfies KeepDownloadedShow;

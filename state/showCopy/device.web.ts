@@ -6,11 +6,12 @@ import {
 } from '../../drill';
 import { localStore } from '../localStore';
 import { logger } from '../logger';
+import type { ReadOffPage } from '../supabase';
 
 import { keepShowCopy, openStoredShow, UnreadableShowError } from './copies';
 import type { KeepDownloadedShow, OpenDownloadedShow, PrepareForView, ShowBodyForm } from './device';
 import { prepareShow } from './prepare';
-import type { KeepAnswer, OpeningMessage, WorkerAnswer } from './workerMessages';
+import type { KeepAnswer, OpeningMessage, ReadRequest, WorkerAnswer } from './workerMessages';
 
 // The web build: show texts are parsed and made compact, and copies kept and opened, in a Web Worker
 // (./prepareWorker) that shares the page's IndexedDB store, so the page's thread neither parses a
@@ -31,6 +32,7 @@ interface Pending {
 let worker: Worker | null | undefined;
 let nextId = 1;
 const pending = new Map<number, Pending>();
+const progressOf = new Map<number, (received: number, total: number | null) => void>();
 
 function stopWorker(reason: string): void {
   logger.error('err in the show worker:', reason);
@@ -38,6 +40,7 @@ function stopWorker(reason: string): void {
   worker = null;
   for (const { reject } of pending.values()) reject(new Error(reason));
   pending.clear();
+  progressOf.clear();
 }
 
 /** The one worker, started on first use; null where none can run (the page then does the work). */
@@ -46,6 +49,10 @@ function theWorker(): Worker | null {
   try {
     const started = new Worker(new URL('./prepareWorker', import.meta.url));
     started.addEventListener('message', (event: MessageEvent<WorkerAnswer>) => {
+      if (event.data.type === 'progress') {
+        progressOf.get(event.data.id)?.(event.data.received, event.data.total);
+        return;
+      }
       pending.get(event.data.id)?.resolve(event.data);
       pending.delete(event.data.id);
     });
@@ -68,11 +75,54 @@ async function ask<K extends Kind>(request: Request & { type: K }, transfer: Arr
       pending.set(id, { resolve, reject });
       target.postMessage({ ...request, id }, transfer);
     });
-    return answer.result as Answers[K];
+    return answer.type === 'progress' ? undefined : (answer.result as Answers[K]);
   } catch {
     return undefined;
   }
 }
+
+/** Reads a whole answer in the worker; its bytes come back moved, not copied. */
+const readInWorker: ReadOffPage = (url, { headers, signal }, onProgress) =>
+  new Promise((resolve, reject) => {
+    const target = theWorker();
+    if (!target) {
+      reject(stopped());
+      return;
+    }
+    const id = nextId++;
+    const settle = () => {
+      signal.removeEventListener('abort', abort);
+      pending.delete(id);
+      progressOf.delete(id);
+    };
+    const abort = () => {
+      settle();
+      target.postMessage({ type: 'abort', id } satisfies ReadRequest);
+      reject(signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError'));
+    };
+    if (signal.aborted) {
+      reject(signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError'));
+      return;
+    }
+    signal.addEventListener('abort', abort);
+    if (onProgress) progressOf.set(id, onProgress);
+    pending.set(id, {
+      resolve: (answer) => {
+        settle();
+        if (answer.type !== 'read') reject(new Error('the show worker answered another request'));
+        else if (answer.result.ok) resolve(answer.result.answer);
+        else reject(Object.assign(new Error(answer.result.message), { name: answer.result.name }));
+      },
+      reject: (error) => {
+        settle();
+        reject(error);
+      },
+    });
+    target.postMessage({ type: 'read', id, url, headers } satisfies ReadRequest);
+  });
+
+/** How a show's bytes are best read here: in the worker, where one runs. */
+export const offPageReader = (): ReadOffPage | undefined => (theWorker() ? readInWorker : undefined);
 
 /** What goes to the worker: bytes are moved, not copied, so they are gone from the page after. */
 const transferOf = (source: PrepareInput): ArrayBuffer[] => ('bytes' in source ? [source.bytes] : []);

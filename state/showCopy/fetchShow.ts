@@ -3,6 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Identifier, PrepareInput, ShowRecord } from '../../drill';
 import { appClientOf } from '../supabase';
 
+import { offPageReader } from './device';
+
 /** A show as the backend sent it, or the backend's error (as postgrest-js gives it). */
 export type FetchedShow = { source: PrepareInput; error: null } | { source: null; error: unknown };
 
@@ -19,7 +21,13 @@ export async function fetchShowSource(
 ): Promise<FetchedShow> {
   const appClient = appClientOf(client);
   if (appClient) {
-    const answer = await appClient.fetchRowText('shows', id, { form, ...(signal ? { signal } : {}) });
+    // Where a worker runs, it reads the bytes: the browser's reading of a large body is one long task.
+    const readOffPage = form === 'bytes' ? offPageReader() : undefined;
+    const answer = await appClient.fetchRowText('shows', id, {
+      form,
+      ...(signal ? { signal } : {}),
+      ...(readOffPage ? { readOffPage } : {}),
+    });
     return answer.error ? { source: null, error: answer.error } : { source: answer.body, error: null };
   }
   const query = client.from('shows').select('*').eq('id', id);

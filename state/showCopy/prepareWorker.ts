@@ -1,14 +1,21 @@
 // The web build's show worker: parses show texts, builds their compact forms, and keeps and opens
 // the copies in the page's IndexedDB store, all off the page's thread. It imports only the show model
 // and the store, so its bundle holds nothing of the screens.
-import { compactShowMessage, prepareShowNow, transferablesOf, type PrepareRequest } from '../../drill';
+import { compactShowMessage, prepareShowNow, transferablesOf } from '../../drill';
 import { createIdbLocalStore } from '../idbStore';
 
 import { keepShowCopy, openStoredShow, UnreadableShowError, type Prepare } from './copies';
-import type { KeepAnswer, OpeningMessage, WorkerAnswer } from './workerMessages';
+import type {
+  KeepAnswer,
+  OpeningMessage,
+  ReadRequest,
+  ReadResult,
+  WorkerAnswer,
+  WorkerRequest,
+} from './workerMessages';
 
 interface WorkerScope {
-  addEventListener(type: 'message', listener: (event: { data: PrepareRequest }) => void): void;
+  addEventListener(type: 'message', listener: (event: { data: WorkerRequest }) => void): void;
   postMessage(message: WorkerAnswer, transfer: ArrayBuffer[]): void;
 }
 
@@ -16,7 +23,59 @@ const scope = globalThis as unknown as WorkerScope;
 const store = createIdbLocalStore();
 const prepareHere: Prepare = async (input, purpose) => prepareShowNow(input, purpose);
 
-async function keep(request: Extract<PrepareRequest, { type: 'keep' }>): Promise<KeepAnswer> {
+/** How often the page hears of a read's progress: each chunk would be one render of the list. */
+const PROGRESS_EVERY_MS = 100;
+const reads = new Map<number, AbortController>();
+
+async function read({ id, url, headers }: Extract<ReadRequest, { type: 'read' }>): Promise<ReadResult> {
+  const controller = new AbortController();
+  reads.set(id, controller);
+  try {
+    const response = await fetch(url, { headers, signal: controller.signal });
+    const length = Number(response.headers.get('content-length'));
+    // A compressed answer's length counts bytes on the wire, not the bytes the stream gives.
+    const total = response.headers.get('content-encoding') || !(length > 0) ? null : length;
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    let toldAt = 0;
+    const reader = response.body?.getReader();
+    for (;;) {
+      if (!reader) break;
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      if (Date.now() - toldAt >= PROGRESS_EVERY_MS) {
+        toldAt = Date.now();
+        scope.postMessage({ id, type: 'progress', received, total }, []);
+      }
+    }
+    const joined = new Uint8Array(received);
+    let offset = 0;
+    for (const chunk of chunks) {
+      joined.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    if (received > 0) scope.postMessage({ id, type: 'progress', received, total }, []);
+    const answerHeaders = [...response.headers.entries()];
+    return {
+      ok: true,
+      answer: {
+        status: response.status,
+        statusText: response.statusText,
+        headers: answerHeaders,
+        bytes: joined.buffer,
+      },
+    };
+  } catch (error) {
+    const name = error instanceof Error ? error.name : 'Error';
+    return { ok: false, name, message: error instanceof Error ? error.message : String(error) };
+  } finally {
+    reads.delete(id);
+  }
+}
+
+async function keep(request: Extract<WorkerRequest, { type: 'keep' }>): Promise<KeepAnswer> {
   try {
     const kept = await keepShowCopy(store, request.showId, request.input, prepareHere);
     return { ok: true, stamp: kept.stamp, show: kept.show ? compactShowMessage(kept.show) : null };
@@ -32,8 +91,16 @@ async function open(showId: string | number): Promise<OpeningMessage> {
   return { kind: 'show', show: compactShowMessage(opening.show), rebuilt: opening.rebuilt };
 }
 
-async function answer(request: PrepareRequest): Promise<void> {
+async function answer(request: WorkerRequest): Promise<void> {
   switch (request.type) {
+    case 'read': {
+      const result = await read(request);
+      scope.postMessage({ id: request.id, type: 'read', result }, result.ok ? [result.answer.bytes] : []);
+      return;
+    }
+    case 'abort':
+      reads.get(request.id)?.abort();
+      return;
     case 'prepare': {
       const result = prepareShowNow(request.input, request.purpose);
       scope.postMessage(
