@@ -6,7 +6,7 @@ import { stepsToPixels, type ShowData } from '../drill';
 import { borderSteps } from '../field/gridGeometry';
 import { fittedView, visibleArea } from '../field/viewFit';
 
-import { download, journeyPages, logInToShows, onboardedUser, openShow, sampleShow } from './flows';
+import { journeyPages, openSampleAs, sampleShow } from './flows';
 import { eventually, saveScreenshot, type AppPage } from './harness';
 
 const open = journeyPages();
@@ -69,11 +69,7 @@ function fittedScale(show: ShowData, box: { width: number; height: number }): nu
 async function openSampleShow(
   app: AppPage,
 ): Promise<{ box: { x: number; y: number; width: number; height: number }; fitted: number }> {
-  const user = await onboardedUser('field');
-  const { record, show } = await sampleShow();
-  await logInToShows(app.page, user);
-  await download(app.page, record.id);
-  await openShow(app.page, record.id, 'M1');
+  const { show } = await openSampleAs(app.page, 'field', 'M1');
   const box = await app.page.getByTestId('field-canvas').boundingBox();
   if (!box) throw new Error('the field canvas is not on screen');
   // Every opening starts on the whole field, fitted below the header.

@@ -107,6 +107,24 @@ export async function openShow(page: Page, showId: number, performer?: string): 
   await page.getByTestId('set-header').waitFor();
 }
 
+/**
+ * A new onboarded member (`who` names the journey) logs in, downloads the sample show and opens it as
+ * `performer`, up to the drawn field. Answers the sample show.
+ */
+export async function openSampleAs(
+  page: Page,
+  who: string,
+  performer: string,
+): Promise<Awaited<ReturnType<typeof sampleShow>>> {
+  const user = await onboardedUser(who);
+  const sample = await sampleShow();
+  await logInToShows(page, user);
+  await download(page, sample.record.id);
+  await openShow(page, sample.record.id, performer);
+  await page.getByTestId('field-canvas').waitFor();
+  return sample;
+}
+
 const ICON_GLYPHS = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]+$/u;
 
 /** The text of every line of the viewer's header, top to bottom and left to right. */

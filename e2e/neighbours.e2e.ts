@@ -6,6 +6,7 @@ import {
   journeyPages,
   logInToShows,
   onboardedUser,
+  openSampleAs,
   openShow,
   sampleShow,
   switchTab,
@@ -16,12 +17,7 @@ const open = journeyPages();
 const PERFORMER = 'T1';
 
 async function openSample(app: AppPage): Promise<void> {
-  const user = await onboardedUser('neighbours');
-  const { record } = await sampleShow();
-  await logInToShows(app.page, user);
-  await download(app.page, record.id);
-  await openShow(app.page, record.id, PERFORMER);
-  await app.page.getByTestId('field-canvas').waitFor();
+  await openSampleAs(app.page, 'neighbours', PERFORMER);
 }
 
 describe.each([

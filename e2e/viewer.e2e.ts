@@ -9,7 +9,7 @@ import {
   journeyPages,
   logInToShows,
   onboardedUser,
-  openShow,
+  openSampleAs,
   sampleShow,
   waitForPage,
 } from './flows';
@@ -56,12 +56,7 @@ async function countText(page: Page): Promise<string> {
 }
 
 async function openSample(app: AppPage): Promise<void> {
-  const user = await onboardedUser('viewer');
-  const { record } = await sampleShow();
-  await logInToShows(app.page, user);
-  await download(app.page, record.id);
-  await openShow(app.page, record.id, PERFORMER);
-  await app.page.getByTestId('field-canvas').waitFor();
+  await openSampleAs(app.page, 'viewer', PERFORMER);
 }
 
 describe.each([

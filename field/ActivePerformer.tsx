@@ -4,11 +4,10 @@
 
 import { Group, Picture, type SkPicture, type SkTypeface } from '@shopify/react-native-skia';
 import { useEffect, useMemo } from 'react';
-import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 
 import type { Coordinate } from '../drill/coordinate';
 import type { ShowQueries } from '../drill/showQueries';
-import { stepsToPixels } from '../drill/units';
 
 import { LabelCache } from './labelCache';
 import { ANY_LEVEL, LevelPictures, type LodChannel } from './levels';
@@ -22,6 +21,7 @@ import type { FieldProbe } from './probe';
 import { recordPicture } from './recordPicture';
 import { dotRadius, labelFontSize } from './sizes';
 import { useLevelPicture } from './useLevelPicture';
+import { useMovingTransform } from './useMovingTransform';
 
 const ORIGIN: Coordinate = { x: 0, y: 0 };
 
@@ -119,14 +119,7 @@ export function ActivePerformer({
 
   const paths = useLevelPicture(pathLevels, lod, empty);
   const current = useLevelPicture(currentLevels, lod, empty);
-  const x = placed ? stepsToPixels(coord.x ?? 0) : 0;
-  const y = placed ? stepsToPixels(coord.y ?? 0) : 0;
-  const nextX = placed && next.x !== undefined ? stepsToPixels(next.x) : x;
-  const nextY = placed && next.y !== undefined ? stepsToPixels(next.y) : y;
-  const at = useDerivedValue(() => {
-    const t = Math.min(1, Math.max(0, animationProgress.get()));
-    return [{ translateX: x + (nextX - x) * t }, { translateY: y + (nextY - y) * t }];
-  });
+  const at = useMovingTransform(placed, coord, next, animationProgress);
   return (
     <>
       <Picture picture={paths} />

@@ -3,10 +3,9 @@
 
 import { Group, Picture, type SkPicture } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
-import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 
 import type { ShowQueries } from '../drill/showQueries';
-import { stepsToPixels } from '../drill/units';
 
 import type { DrawOp } from './drawOps';
 import { LevelPictures, type LodChannel } from './levels';
@@ -14,6 +13,7 @@ import { currentCoordinate } from './performerDrawing';
 import { recordPicture } from './recordPicture';
 import { dotRadius, ringRadius, ringWidth } from './sizes';
 import { useLevelPicture } from './useLevelPicture';
+import { useMovingTransform } from './useMovingTransform';
 
 /** The ring about the origin at `zoom`; the drawing moves it into place. */
 export function ringDrawOps(zoom: number, color: string): DrawOp[] {
@@ -60,14 +60,7 @@ export function RingedPerformer({
     [placed, color],
   );
   const picture = useLevelPicture(levels, lod, empty);
-  const x = placed ? stepsToPixels(now.x ?? 0) : 0;
-  const y = placed ? stepsToPixels(now.y ?? 0) : 0;
-  const nextX = placed && next.x !== undefined ? stepsToPixels(next.x) : x;
-  const nextY = placed && next.y !== undefined ? stepsToPixels(next.y) : y;
-  const at = useDerivedValue(() => {
-    const t = Math.min(1, Math.max(0, animationProgress.get()));
-    return [{ translateX: x + (nextX - x) * t }, { translateY: y + (nextY - y) * t }];
-  });
+  const at = useMovingTransform(placed, now, next, animationProgress);
   return (
     <Group transform={at}>
       <Picture picture={picture} />
