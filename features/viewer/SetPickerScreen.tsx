@@ -1,6 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Loading } from '../../controls/viewer/Loading';
@@ -56,8 +56,8 @@ export function SetPickerScreen({ id }: { id: string }) {
       onPress={close}
     />
   );
-  const cell = (text: string | number, wide: boolean) => (
-    <View style={wide ? styles.wide : styles.narrow}>
+  const cell = (text: string | number, style: ViewStyle[]) => (
+    <View style={style}>
       <Text variant="bodyMedium">{String(text)}</Text>
     </View>
   );
@@ -77,7 +77,14 @@ export function SetPickerScreen({ id }: { id: string }) {
           ListHeaderComponent={
             <View style={[styles.row, { borderBottomColor: colors.outlineVariant }]}>
               {['Set', 'Counts', 'Side to Side', 'Front to Back'].map((title, index) => (
-                <View key={title} style={[index < 2 ? styles.narrow : styles.wide, index === 0 && setColumn]}>
+                <View
+                  key={title}
+                  style={[
+                    index < 2 ? styles.narrow : styles.wide,
+                    index === 0 && setColumn,
+                    index === 1 && styles.counts,
+                  ]}
+                >
                   <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>
                     {title}
                   </Text>
@@ -111,9 +118,9 @@ export function SetPickerScreen({ id }: { id: string }) {
                   </Text>
                 )}
               </View>
-              {cell(row.counts, false)}
-              {cell(row.sideToSide, true)}
-              {cell(row.frontToBack, true)}
+              {cell(row.counts, [styles.narrow, styles.counts])}
+              {cell(row.sideToSide, [styles.wide])}
+              {cell(row.frontToBack, [styles.wide])}
             </Pressable>
           )}
           ListFooterComponent={
@@ -145,6 +152,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   narrow: { flex: 1, minWidth: 0 },
+  // Wide enough for its heading on one line, even beside a set column widened by its mark.
+  counts: { minWidth: 52 },
   name: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
   markedSet: { minWidth: 72 },
   changed: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4 },
