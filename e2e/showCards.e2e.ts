@@ -156,3 +156,38 @@ it('keeps the chosen ensemble after closing a show, switching tabs and signing i
     'the remembered ensemble after signing in again',
   );
 });
+
+it('closes with Escape the performer picker and the sheet that a show card opened', async () => {
+  const user = await onboardedUser('card-escape');
+  const { record, show } = await sampleShow();
+  const [first, second] = show.getPerformers();
+  if (!first || !second) throw new Error('the sample show has fewer than two performers');
+  const { page } = await open({ width: 1440, height: 900 });
+  await logInToShows(page, user);
+  await download(page, record.id);
+
+  // The sheet before any performer is chosen: the picker over it closes to the sheet, the sheet to the list.
+  await page.getByTestId(`show-sheet-${record.id}`).click();
+  const noPerformer = page.getByText('No performer selected.', { exact: true });
+  await noPerformer.waitFor();
+  await page.getByTestId('sheet-choose-performer-button').click();
+  await page.getByText('Select Instrument', { exact: true }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Select Instrument', { exact: true }).waitFor({ state: 'detached' });
+  await noPerformer.waitFor();
+  await page.keyboard.press('Escape');
+  await noPerformer.waitFor({ state: 'detached' });
+  await page.getByTestId(`show-main-${record.id}`).waitFor();
+
+  // No viewer beneath: the card's picker closes, even while its search field has the key, and keeps the choice.
+  await openShow(page, record.id, first.performer);
+  await page.getByTestId('close-show-button').click();
+  const chosen = page.getByTestId(`show-performer-${record.id}`);
+  await chosen.getByText(first.performer, { exact: true }).waitFor();
+  await chosen.click();
+  await page.getByText('Select Instrument', { exact: true }).waitFor();
+  await page.getByTestId('performer-search').fill(second.performer);
+  await page.keyboard.press('Escape');
+  await page.getByText('Select Instrument', { exact: true }).waitFor({ state: 'detached' });
+  await chosen.getByText(first.performer, { exact: true }).waitFor();
+});

@@ -1,7 +1,10 @@
 import { Stack } from 'expo-router';
 
+import { useEscapeClosesModal } from './useEscapeClosesModal';
+
 /** The modal screens' stack, over the tabs. */
 export function ModalLayout() {
+  useEscapeClosesModal();
   return (
     <Stack>
       <Stack.Screen name="profile" options={{ title: 'Join Ensemble' }} />

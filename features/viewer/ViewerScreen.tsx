@@ -22,14 +22,13 @@ import { useLandscapeLock } from './useLandscapeLock';
 import { usePlayback } from './usePlayback';
 import { useScreenAwake } from './useScreenAwake';
 import { useViewer, type ViewerState } from './useViewer';
-import { useEscapeClosesModal, useViewerKeys } from './useViewerKeys';
+import { useViewerKeys } from './useViewerKeys';
 
 /** The show viewer: the header for the selected performer at the count in view, and the field below it. */
 export function ViewerScreen({ id }: { id: string }) {
   const router = useRouter();
   useLandscapeLock();
   useScreenAwake();
-  useEscapeClosesModal();
   const state = useViewer(id);
   // The field's first drawing is already in the stored orientation and dot scale.
   const settingsReady = useSettingsReady();

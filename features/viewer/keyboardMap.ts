@@ -6,8 +6,7 @@ export type ViewerKeyAction =
   | 'nextCount'
   | 'playPause'
   | 'findMe'
-  | 'fitToScreen'
-  | 'closeModal';
+  | 'fitToScreen';
 
 /** Where the key was typed: text entry keeps its keys, a focused button keeps Space and Enter. */
 export type KeyTarget = 'text' | 'button' | 'other';
@@ -35,7 +34,6 @@ const KEYS: Readonly<Record<string, ViewerKeyAction>> = {
   f: 'findMe',
   F: 'findMe',
   '0': 'fitToScreen',
-  Escape: 'closeModal',
 };
 
 /** The viewer's action for a key press, or null when the key is not the viewer's. */
@@ -43,9 +41,8 @@ export function viewerKeyAction({ key, target, withCommand, modalOpen }: ViewerK
   if (withCommand) return null;
   const action = KEYS[key] ?? null;
   if (action === null) return null;
-  if (modalOpen) return action === 'closeModal' ? action : null;
-  if (action === 'closeModal') return null;
-  if (target === 'text') return null;
+  // Under a modal the viewer's keys rest; the modal stack closes itself on Escape.
+  if (modalOpen || target === 'text') return null;
   if (target === 'button' && action === 'playPause') return null;
   return action;
 }

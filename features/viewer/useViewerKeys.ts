@@ -1,16 +1,12 @@
 import type { ViewerKeyAction } from './keyboardMap';
 
-export type ViewerKeyHandlers = Record<Exclude<ViewerKeyAction, 'closeModal'>, () => void>;
+export type ViewerKeyHandlers = Record<ViewerKeyAction, () => void>;
 
-/** The shapes both halves (this one and `useViewerKeys.web.ts`) give. */
+/** The shape both halves (this one and `useViewerKeys.web.ts`) give. */
 export type UseViewerKeys = (handlers: ViewerKeyHandlers) => void;
-export type UseEscapeClosesModal = () => void;
 
 /**
  * React Native has no document-wide key events, and the stack here has no hardware-keyboard
  * module: on a phone or tablet the viewer is driven by its buttons.
  */
 export const useViewerKeys = ((_handlers: ViewerKeyHandlers) => undefined) satisfies UseViewerKeys;
-
-/** The system's back action closes a modal on the phones. */
-export const useEscapeClosesModal = (() => undefined) satisfies UseEscapeClosesModal;

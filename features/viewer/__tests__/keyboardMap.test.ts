@@ -20,9 +20,12 @@ describe('viewerKeyAction', () => {
     expect(press(key)).toBe(action);
   });
 
-  it.each(['ArrowUp', 'ArrowDown', 'Enter', 'Tab', 'g', '1', 'Shift'])('%j is not the viewer’s', (key) => {
-    expect(press(key)).toBeNull();
-  });
+  it.each(['ArrowUp', 'ArrowDown', 'Enter', 'Tab', 'g', '1', 'Shift', 'Escape'])(
+    '%j is not the viewer’s',
+    (key) => {
+      expect(press(key)).toBeNull();
+    },
+  );
 
   it.each<[string, KeyTarget, boolean, boolean, ViewerKeyAction | null]>([
     // Typing into a field keeps every key, even the mapped ones.
@@ -35,10 +38,6 @@ describe('viewerKeyAction', () => {
     // Ctrl/Cmd with - + 0 zooms the page: the browser's, not ours.
     ['-', 'other', true, false, null],
     ['0', 'other', true, false, null],
-    // Escape closes a modal, and only a modal.
-    ['Escape', 'other', false, true, 'closeModal'],
-    ['Escape', 'text', false, true, 'closeModal'],
-    ['Escape', 'other', false, false, null],
     // Under a modal the viewer's own keys rest.
     ['ArrowRight', 'other', false, true, null],
     [' ', 'other', false, true, null],
