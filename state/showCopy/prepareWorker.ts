@@ -1,10 +1,11 @@
-// The web build's show worker: parses show texts, builds their compact forms, and keeps and opens
-// the copies in the page's IndexedDB store, all off the page's thread. It imports only the show model
-// and the store, so its bundle holds nothing of the screens.
+// The web build's show worker: parses show texts, builds their compact forms, keeps and opens the
+// copies in the page's IndexedDB store, and reads show downloads (./readAnswer), all off the page's
+// thread. It imports only the show model and the store, so its bundle holds nothing of the screens.
 import { compactShowMessage, prepareShowNow, transferablesOf } from '../../drill';
 import { createIdbLocalStore } from '../idbStore';
 
 import { keepShowCopy, openStoredShow, UnreadableShowError, type Prepare } from './copies';
+import { readWholeAnswer } from './readAnswer';
 import type {
   KeepAnswer,
   OpeningMessage,
@@ -23,53 +24,17 @@ const scope = globalThis as unknown as WorkerScope;
 const store = createIdbLocalStore();
 const prepareHere: Prepare = async (input, purpose) => prepareShowNow(input, purpose);
 
-/** How often the page hears of a read's progress: each chunk would be one render of the list. */
-const PROGRESS_EVERY_MS = 100;
 const reads = new Map<number, AbortController>();
 
 async function read({ id, url, headers }: Extract<ReadRequest, { type: 'read' }>): Promise<ReadResult> {
   const controller = new AbortController();
   reads.set(id, controller);
   try {
-    const response = await fetch(url, { headers, signal: controller.signal });
-    const length = Number(response.headers.get('content-length'));
-    // A compressed answer's length counts bytes on the wire, not the bytes the stream gives.
-    const total = response.headers.get('content-encoding') || !(length > 0) ? null : length;
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    let toldAt = 0;
-    const reader = response.body?.getReader();
-    for (;;) {
-      if (!reader) break;
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      if (Date.now() - toldAt >= PROGRESS_EVERY_MS) {
-        toldAt = Date.now();
-        scope.postMessage({ id, type: 'progress', received, total }, []);
-      }
-    }
-    const joined = new Uint8Array(received);
-    let offset = 0;
-    for (const chunk of chunks) {
-      joined.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    if (received > 0) scope.postMessage({ id, type: 'progress', received, total }, []);
-    const answerHeaders = [...response.headers.entries()];
-    return {
-      ok: true,
-      answer: {
-        status: response.status,
-        statusText: response.statusText,
-        headers: answerHeaders,
-        bytes: joined.buffer,
-      },
-    };
-  } catch (error) {
-    const name = error instanceof Error ? error.name : 'Error';
-    return { ok: false, name, message: error instanceof Error ? error.message : String(error) };
+    return await readWholeAnswer(url, {
+      headers,
+      signal: controller.signal,
+      onProgress: (received, total) => scope.postMessage({ id, type: 'progress', received, total }, []),
+    });
   } finally {
     reads.delete(id);
   }
