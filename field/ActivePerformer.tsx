@@ -16,6 +16,7 @@ import {
   additionalPagesDrawOps,
   currentCoordinate,
   currentPageDrawOps,
+  setIndexAt,
 } from './performerDrawing';
 import type { FieldProbe } from './probe';
 import { recordPicture } from './recordPicture';
@@ -53,9 +54,11 @@ export function ActivePerformer({
   probe,
   empty,
 }: ActivePerformerProps) {
+  // The paths follow the set, not the count: a new count within a move records no new picture.
+  const setIndex = setIndexAt(showData, currentCount);
   const plan = useMemo(
-    () => (selectedPerformer !== null ? activePlan(showData, currentCount, selectedPerformer) : null),
-    [showData, currentCount, selectedPerformer],
+    () => (selectedPerformer !== null ? activePlan(showData, setIndex, selectedPerformer) : null),
+    [showData, setIndex, selectedPerformer],
   );
   const coord = useMemo(
     () => (selectedPerformer !== null ? currentCoordinate(showData, currentCount, selectedPerformer, 0) : {}),

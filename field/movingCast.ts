@@ -2,7 +2,8 @@
 // count the dots are one atlas draw inside the cast's recorded picture (one draw replays far quicker than
 // hundreds of circles); between two counts, for playback, the dots and the names are two atlas draws whose
 // transforms are worked out per frame from the two counts' positions. Nothing is recorded per frame; the
-// sprites are made once per level of detail and the positions once per count.
+// sprites are made once per level of detail and the positions once per count, and each frame writes its
+// transforms into the level's own (a new transform per sprite and frame was most of a frame's cost).
 
 import {
   BlendMode,
@@ -80,10 +81,8 @@ export function movingCast(
 /** One level's sprites: a ringed dot in each colour of the palette, and each name's glyphs in its colour. */
 export interface MovingLevel {
   image: SkImage;
-  /** The dot sprite of each palette colour. */
-  dots: SkRect[];
-  /** The palette index of each performer's dot. */
-  colorOf: number[];
+  /** Each performer's dot sprite (in their colour). */
+  dotSprites: SkRect[];
   /** Drawing units per sprite pixel, and the sprite's centre in its cell. */
   unit: number;
   centre: number;
@@ -97,6 +96,9 @@ export interface MovingLevel {
     dx: number[];
     dy: number[];
   };
+  /** The transforms a frame writes in place: one per performer, one per glyph. */
+  dotForms: SkRSXform[];
+  glyphForms: SkRSXform[];
 }
 
 /**
@@ -174,14 +176,16 @@ export function movingLevel(
       }
     });
   }
+  const dotSprites = names.map((_name, i) => dots[palette.colorOf[i] ?? 0] ?? Skia.XYWHRect(0, 0, 0, 0));
   return {
     image,
-    dots,
-    colorOf: palette.colorOf,
+    dotSprites,
     unit,
     centre,
     glyphImage: sheet?.image ?? null,
     glyphs,
+    dotForms: dotSprites.map(() => Skia.RSXform(0, 0, 0, 0)),
+    glyphForms: glyphs.src.map(() => Skia.RSXform(0, 0, 0, 0)),
   };
 }
 
@@ -195,52 +199,63 @@ export interface MovingFrame {
 
 export const NO_FRAME: MovingFrame = { dots: [], dotSprites: [], glyphs: [], glyphSprites: [] };
 
-/** The cast `t` of the way from one count to the next (0 ≤ t ≤ 1). */
+/**
+ * The cast `t` of the way from one count to the next (0 ≤ t ≤ 1), written into the level's transforms.
+ * One without a place gets a transform of scale 0, which draws nothing, so the lists keep their sprites.
+ * The frame's lists are new each time, so the atlases see a change.
+ */
 export function movingFrame(cast: MovingCast, level: MovingLevel, t: number): MovingFrame {
   'worklet';
-  const frame: MovingFrame = { dots: [], dotSprites: [], glyphs: [], glyphSprites: [] };
-  const xs: number[] = [];
-  const ys: number[] = [];
+  const { dotForms, glyphForms, glyphs } = level;
   const offset = level.unit * level.centre;
-  for (let i = 0; i < cast.fromX.length; i++) {
-    const ax = cast.fromX[i] ?? NaN;
-    const ay = cast.fromY[i] ?? NaN;
-    const x = ax + ((cast.toX[i] ?? NaN) - ax) * t;
-    const y = ay + ((cast.toY[i] ?? NaN) - ay) * t;
-    xs.push(x);
-    ys.push(y);
-    const sprite = level.dots[level.colorOf[i] ?? 0];
-    if (Number.isNaN(x) || Number.isNaN(y) || !sprite) continue;
-    frame.dots.push(Skia.RSXform(level.unit, 0, x - offset, y - offset));
-    frame.dotSprites.push(sprite);
+  const at = (from: number[], to: number[], i: number) => {
+    const a = from[i] ?? NaN;
+    return a + ((to[i] ?? NaN) - a) * t;
+  };
+  for (let i = 0; i < dotForms.length; i++) {
+    const x = at(cast.fromX, cast.toX, i);
+    const y = at(cast.fromY, cast.toY, i);
+    if (Number.isNaN(x) || Number.isNaN(y)) dotForms[i]?.set(0, 0, 0, 0);
+    else dotForms[i]?.set(level.unit, 0, x - offset, y - offset);
   }
-  const { glyphs } = level;
-  for (let g = 0; g < glyphs.performer.length; g++) {
+  for (let g = 0; g < glyphForms.length; g++) {
     const i = glyphs.performer[g] ?? 0;
-    const x = xs[i] ?? NaN;
-    const y = ys[i] ?? NaN;
-    const src = glyphs.src[g];
-    if (Number.isNaN(x) || Number.isNaN(y) || !src) continue;
-    frame.glyphs.push(
-      Skia.RSXform(
+    const x = at(cast.fromX, cast.toX, i);
+    const y = at(cast.fromY, cast.toY, i);
+    if (Number.isNaN(x) || Number.isNaN(y)) glyphForms[g]?.set(0, 0, 0, 0);
+    else
+      glyphForms[g]?.set(
         glyphs.scos[g] ?? 0,
         glyphs.ssin[g] ?? 0,
         x + (glyphs.dx[g] ?? 0),
         y + (glyphs.dy[g] ?? 0),
-      ),
-    );
-    frame.glyphSprites.push(src);
+      );
   }
-  return frame;
+  return {
+    dots: dotForms.slice(),
+    dotSprites: level.dotSprites,
+    glyphs: glyphForms.slice(),
+    glyphSprites: glyphs.src,
+  };
 }
 
 /** The dots at the first of the two counts, as one atlas draw into `canvas`. */
 export function drawSpriteDots(canvas: SkCanvas, cast: MovingCast, level: MovingLevel): void {
-  const { dots, dotSprites } = movingFrame(cast, level, 0);
+  // Transforms of its own: the moving frames write the level's.
+  const offset = level.unit * level.centre;
+  const dots: SkRSXform[] = [];
+  const sprites: SkRect[] = [];
+  cast.fromX.forEach((x, i) => {
+    const y = cast.fromY[i] ?? NaN;
+    const sprite = level.dotSprites[i];
+    if (Number.isNaN(x) || Number.isNaN(y) || !sprite) return;
+    dots.push(Skia.RSXform(level.unit, 0, x - offset, y - offset));
+    sprites.push(sprite);
+  });
   if (dots.length === 0) return;
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
-  canvas.drawAtlas(level.image, dotSprites, dots, paint, BlendMode.SrcOver, undefined, {
+  canvas.drawAtlas(level.image, sprites, dots, paint, BlendMode.SrcOver, undefined, {
     filter: FilterMode.Linear,
     mipmap: MipmapMode.None,
   });

@@ -129,10 +129,18 @@ export interface ActivePlan {
   nextDots: Coordinate[];
 }
 
-/** The selected performer's sets around the current count. */
-export function activePlan(showData: ShowQueries, currentCount: number, performer: string): ActivePlan {
+/** The set that holds `count`; none past the last set or where the show cannot tell. */
+export function setIndexAt(showData: ShowQueries, count: number): number | undefined {
+  return readOr(() => showData.getSetIndexAtCount(count), undefined);
+}
+
+/** The selected performer's sets around the set `currentIndex` (`setIndexAt` the current count). */
+export function activePlan(
+  showData: ShowQueries,
+  currentIndex: number | undefined,
+  performer: string,
+): ActivePlan {
   const coords = readOr(() => showData.getCoordsForPerformer(performer), []).map((entry) => entry.coord);
-  const currentIndex = readOr(() => showData.getSetIndexAtCount(currentCount), undefined);
   if (currentIndex === undefined) return { coords, currentIndex, previousDots: [], nextDots: [] };
   return {
     coords,

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./jest/skia-env.js
  */
-import { Group, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
+import { Group, Picture, Skia, type SkImage, type SkRSXform } from '@shopify/react-native-skia';
 import { drawOffscreen, makeOffscreenSurface } from '@shopify/react-native-skia/lib/module/headless';
 
 import { BLACK_TEXT, GridLineType, instrumentToColor, WHITE_TEXT } from '../../drill';
@@ -10,7 +10,7 @@ import { yardFont as sizedYardFont } from '../fonts';
 import { gridDrawOps } from '../gridGeometry';
 import { LabelCache, labelPainter, NAME_COLORS } from '../labelCache';
 import { makeGlyphSheet } from '../labelSprites';
-import { castPalette, drawSpriteDots, movingCast, movingLevel } from '../movingCast';
+import { castPalette, drawSpriteDots, movingCast, movingFrame, movingLevel } from '../movingCast';
 import {
   activePlan,
   additionalPagesDrawOps,
@@ -18,6 +18,7 @@ import {
   castDrawOps,
   currentCoordinate,
   currentPageDrawOps,
+  setIndexAt,
 } from '../performerDrawing';
 import { recordPicture } from '../recordPicture';
 import { dotRadius, labelFontSize } from '../sizes';
@@ -81,7 +82,7 @@ async function drawField(performerView: boolean): Promise<SkImage> {
     { dark: false, onBackground: ON_BACKGROUND },
     (t) => measureText(yardFont, t),
   );
-  const plan = activePlan(show, 8, 'T1');
+  const plan = activePlan(show, setIndexAt(show, 8), 'T1');
   const sheet = makeGlyphSheet(
     labelFont,
     ['T1', 'M1', 'U1'],
@@ -319,6 +320,51 @@ describe('the cast drawn from sprites', () => {
     expect(ring.some((c, i) => Math.abs(c - (fill[i] ?? 0)) > 20)).toBe(true);
     const outside = fieldToView(transform, false, 126 + 8, 0);
     expectColor(pixelAt(image, outside.x, outside.y), rgbOf(BACKGROUND));
+  });
+});
+
+describe('the moving frame', () => {
+  // A moves 20 across, B 40 down, C has no place: its transform draws nothing.
+  const cast = { fromX: [0, 10, NaN], fromY: [0, 0, 0], toX: [20, 10, NaN], toY: [0, 40, 0] };
+  const levelOf = () => {
+    const level = movingLevel(
+      ['A', 'B', 'C'],
+      castPalette(['Trumpet', 'Tuba', 'Trumpet'], false),
+      6,
+      16,
+      ON_BACKGROUND,
+      null,
+      10,
+      null,
+      false,
+    );
+    if (!level) throw new Error('no sprites');
+    return { level, offset: level.unit * level.centre };
+  };
+  const form = (x: SkRSXform | undefined) => [x?.scos, x?.ssin, x?.tx, x?.ty];
+
+  it.each([
+    [0, [0, 0], [10, 0]],
+    [0.5, [10, 0], [10, 20]],
+    [1, [20, 0], [10, 40]],
+  ])('at %d of the way puts each dot between its two counts', (t, a, b) => {
+    const { level, offset } = levelOf();
+    const frame = movingFrame(cast, level, t);
+    expect(frame.dots.map(form)).toEqual([
+      [level.unit, 0, (a[0] ?? 0) - offset, (a[1] ?? 0) - offset],
+      [level.unit, 0, (b[0] ?? 0) - offset, (b[1] ?? 0) - offset],
+      [0, 0, 0, 0],
+    ]);
+    expect(frame.dotSprites).toHaveLength(3);
+  });
+
+  it('writes the same transforms into new lists each frame, so the atlases see a change', () => {
+    const { level, offset } = levelOf();
+    const first = movingFrame(cast, level, 0.25);
+    const second = movingFrame(cast, level, 0.75);
+    expect(second.dots).not.toBe(first.dots);
+    expect(second.dots[0]).toBe(first.dots[0]);
+    expect(second.dots[0]?.tx).toBeCloseTo(15 - offset);
   });
 });
 

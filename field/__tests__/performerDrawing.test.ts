@@ -14,6 +14,7 @@ import {
   castDrawOps,
   currentCoordinate,
   currentPageDrawOps,
+  setIndexAt,
 } from '../performerDrawing';
 import {
   clampMax,
@@ -190,7 +191,7 @@ describe('the cast', () => {
 });
 
 function active(count: number, performer = 'T1', dotScale = 1) {
-  const plan = activePlan(show, count, performer);
+  const plan = activePlan(show, setIndexAt(show, count), performer);
   const ops: DrawOp[] = [];
   if (plan.currentIndex !== undefined) {
     ops.push(...additionalPagesDrawOps(plan.coords, plan.currentIndex, plan.previousDots, -1, dotScale));
@@ -239,7 +240,7 @@ describe('the selected performer', () => {
 
   it('in a show of one set draws only the current dot, its square and its name', () => {
     const single = fixtureShow({ cast, sets: [{ count: 0, positions: { T1: [0, 0] } }] });
-    const plan = activePlan(single, 0, 'T1');
+    const plan = activePlan(single, setIndexAt(single, 0), 'T1');
     expect(plan.previousDots).toEqual([]);
     expect(plan.nextDots).toEqual([]);
     expect(summary(currentPageDrawOps(currentCoordinate(single, 0, 'T1', 0), 'T1', look, measure))).toEqual([
@@ -267,7 +268,7 @@ describe('the selected performer', () => {
   });
 
   it('finds no set and no current dot for a count past the last page', () => {
-    const plan = activePlan(show, 30, 'T1');
+    const plan = activePlan(show, setIndexAt(show, 30), 'T1');
     expect(plan.currentIndex).toBeUndefined();
     expect(currentCoordinate(show, 30, 'T1', 0)).toEqual({});
   });
