@@ -66,7 +66,7 @@ export function PlaybackBenchPage() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <Stack.Screen options={{ headerShown: false }} />
+      <Stack.Screen options={SCREEN_OPTIONS} />
       <PaperProvider theme={CombinedLightTheme}>
         {texts && <ViewerHeader texts={texts} playing={playback.playing} actions={actions} />}
         <View style={styles.fill} testID="bench-count" {...{ dataSet: { count: String(count) } }}>
@@ -83,6 +83,10 @@ export function PlaybackBenchPage() {
     </GestureHandlerRootView>
   );
 }
+
+// One object for the screen's life: new options at each render would make the navigator set them
+// again, and render again, at every count of playback.
+const SCREEN_OPTIONS = { headerShown: false };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
