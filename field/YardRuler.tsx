@@ -3,8 +3,8 @@
 // under it. Everything follows the view's shared transform, so it moves with a pan or pinch frame by
 // frame without rendering a component; a few text slots are reused for the lines in view.
 
-import { Group, Line, Rect, Text, type SkFont } from '@shopify/react-native-skia';
-import { memo } from 'react';
+import { Group, Line, Rect, Skia, Text, type SkColor, type SkFont } from '@shopify/react-native-skia';
+import { memo, useMemo } from 'react';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import type { VisibleArea } from './viewFit';
@@ -54,12 +54,16 @@ export const YardRuler = memo(function YardRuler({
   });
   const ruleFrom = useDerivedValue(() => ({ x: left.get(), y: inner.get() }));
   const ruleTo = useDerivedValue(() => ({ x: left.get() + width.get(), y: inner.get() }));
+  // Parsed once: the canvas draws the ruler at every frame, hidden or not, and a colour given as text
+  // is parsed again at each.
+  const strip = useMemo(() => Skia.Color(surface), [surface]);
+  const ink = useMemo(() => Skia.Color(onSurface), [onSurface]);
   return (
     <Group opacity={opacity}>
-      <Rect x={left} y={top} width={width} height={RULER_HEIGHT} color={surface} opacity={0.92} />
-      <Line p1={ruleFrom} p2={ruleTo} color={onSurface} strokeWidth={1} />
+      <Rect x={left} y={top} width={width} height={RULER_HEIGHT} color={strip} opacity={0.92} />
+      <Line p1={ruleFrom} p2={ruleTo} color={ink} strokeWidth={1} />
       {Array.from({ length: SLOTS }, (_, slot) => (
-        <RulerSlot key={slot} slot={slot} layout={layout} inner={inner} font={font} color={onSurface} />
+        <RulerSlot key={slot} slot={slot} layout={layout} inner={inner} font={font} color={ink} />
       ))}
     </Group>
   );
@@ -76,7 +80,7 @@ function RulerSlot({
   layout: SharedValue<ReturnType<typeof rulerLayout>>;
   inner: SharedValue<number>;
   font: SkFont | null;
-  color: string;
+  color: SkColor;
 }) {
   const label = useDerivedValue(() => {
     const tick = layout.get()?.ticks[slot];
