@@ -3,7 +3,6 @@
 // the sheet screen's "Print all performers", without opening the print dialog. Only the bench's build
 // has it (its route root is bench/web); it needs no backend and no signed-in user.
 
-import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -64,7 +63,6 @@ export function DotBookBenchPage() {
 
   return (
     <PaperProvider theme={CombinedLightTheme}>
-      <Stack.Screen options={{ headerShown: false }} />
       <View style={styles.fill}>
         <Text variant="bodyLarge" testID="dot-book-progress">
           {progress}

@@ -3,7 +3,7 @@
 // plays the show count by count at that tempo, the band moving smoothly between counts. Only the
 // bench's build has it (its route root is bench/web); it needs no backend and no signed-in user.
 
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -47,7 +47,6 @@ export function FieldBenchPage() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <Stack.Screen options={{ headerShown: false }} />
       <PaperProvider theme={CombinedLightTheme}>
         <Field
           showData={showData}

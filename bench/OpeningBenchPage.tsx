@@ -4,7 +4,6 @@
 // has it (its route root is bench/web).
 
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { memo, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -122,7 +121,6 @@ export function OpeningBenchPage() {
 
   return (
     <PaperProvider theme={CombinedLightTheme}>
-      <Stack.Screen options={{ headerShown: false }} />
       <QueryClientProvider client={queryClient}>
         {shown.kind === 'viewer' && <BenchViewer onShown={shown.done} picker={shown.picker} />}
       </QueryClientProvider>

@@ -3,7 +3,7 @@
 // playback hook at 180 beats per minute once "Play" is pressed. "?cast=empty" draws an empty field under
 // the same header (its texts still come from the full show). Only the bench's build has it.
 
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -66,7 +66,6 @@ export function PlaybackBenchPage() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <Stack.Screen options={SCREEN_OPTIONS} />
       <PaperProvider theme={CombinedLightTheme}>
         {texts && <ViewerHeader texts={texts} playing={playback.playing} actions={actions} />}
         <View style={styles.fill} testID="bench-count" {...{ dataSet: { count: String(count) } }}>
@@ -83,10 +82,6 @@ export function PlaybackBenchPage() {
     </GestureHandlerRootView>
   );
 }
-
-// One object for the screen's life: new options at each render would make the navigator set them
-// again, and render again, at every count of playback.
-const SCREEN_OPTIONS = { headerShown: false };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

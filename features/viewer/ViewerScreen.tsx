@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -95,7 +95,6 @@ export function ViewerScreen({ id }: { id: string }) {
 
   return (
     <View style={styles.screen} testID="show-screen">
-      <Stack.Screen options={SCREEN_OPTIONS} />
       {body}
     </View>
   );
@@ -352,10 +351,6 @@ function backToShows(onPress: () => void) {
 }
 
 /** A window this short (a phone on its side) gets the neighbours beside the buttons, one a line. */
-// One object for the screen's life: new options at each render would make the navigator set them
-// again, and render again, at every count of playback.
-const SCREEN_OPTIONS = { headerShown: false };
-
 const COMPACT_HEIGHT = 500;
 /** Room taken by one of the field's buttons (a row of them, and the two arrows, 60 each). */
 const BUTTON = 56;
