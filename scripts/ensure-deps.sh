@@ -4,7 +4,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 stamp=node_modules/.quorvix-lock-sha
-wanted=$(cat package-lock.json patches/*.patch | sha256sum | cut -d' ' -f1)
+shopt -s nullglob
+patches=(patches/*.patch)
+wanted=$(cat package-lock.json "${patches[@]}" | sha256sum | cut -d' ' -f1)
 if [ ! -d node_modules ] || [ "$(cat "$stamp" 2>/dev/null)" != "$wanted" ]; then
   echo "Installing npm packages (npm ci)..."
   npm ci --no-audit --no-fund
