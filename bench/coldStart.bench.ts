@@ -13,7 +13,7 @@ import { generateDotData } from '../scripts/generateShow';
 import { importShow } from '../scripts/show-import';
 import { serveStatic } from '../scripts/staticServer';
 
-import { formatMs, summarize } from './stats';
+import { formatMs, summarize, verdict } from './stats';
 
 // A cold start the day after, on a field without network: the web build (as a web app, service worker
 // included) with a downloaded show of about 20 MB, the stored session a day old (its access token
@@ -149,10 +149,9 @@ export async function run(): Promise<void> {
         }
         const script = summarize(fromScript).median;
         const navigation = summarize(fromNavigation).median;
-        const verdict = script <= GOAL_MS ? 'ok' : 'short';
+        const judged = rate === 4 ? ` (goal ≤ ${formatMs(GOAL_MS)}: ${verdict(script <= GOAL_MS)})` : '';
         console.log(
-          `  ${rate}x CPU: "Open" ${formatMs(script)} after the app's script loaded, ${formatMs(navigation)} after navigation` +
-            ` (goal ≤ ${formatMs(GOAL_MS)}${rate === 4 ? '' : ' at 4x'}: ${verdict})`,
+          `  ${rate}x CPU: "Open" ${formatMs(script)} after the app's script loaded, ${formatMs(navigation)} after navigation${judged}`,
         );
       }
       await context.close();

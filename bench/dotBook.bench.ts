@@ -5,6 +5,7 @@ import { serveStatic } from '../scripts/staticServer';
 
 import type { DotBookTiming } from './DotBookBenchPage';
 import { START_WATCHING, STOP_WATCHING, type Span, type Watched } from './mainThreadWatch';
+import { verdict } from './stats';
 import { webBuild } from './webBuilds';
 
 // The band's dot book in Chromium: the web build's bench page makes the print document of a generated
@@ -67,15 +68,13 @@ async function runAt(page: Page, url: string, rate: number): Promise<RunResult> 
   };
 }
 
-const verdict = (met: boolean) => (met ? 'ok' : 'short');
-
 function report(result: RunResult): void {
   const { timing, building, loading } = result;
   const ready = timing.readyMs;
   console.log(
     `  ${result.rate}x CPU: ${timing.sheets} sheets, ${(timing.bytes / 1e6).toFixed(1)} MB of HTML; ` +
       `HTML made ${timing.builtMs.toFixed(0)} ms, print-ready ${ready.toFixed(0)} ms` +
-      ` (goal ≤ ${READY_GOAL_MS} ms${result.rate === 4 ? '' : ' at 4x'}: ${verdict(ready <= READY_GOAL_MS)})`,
+      (result.rate === 4 ? ` (goal ≤ ${READY_GOAL_MS} ms: ${verdict(ready <= READY_GOAL_MS)})` : ''),
   );
   for (const [name, tasks] of [
     ['making the HTML', building],

@@ -17,7 +17,7 @@ import type { PageFigures, PageShow } from './drillPage';
 import * as drillPage from './drillPage';
 import { serveModules } from './modulePage';
 import type { Summary } from './stats';
-import { formatMs, summarize, timeOnce, timePerCall } from './stats';
+import { formatMs, summarize, timeOnce, timePerCall, verdict } from './stats';
 
 // The show model and its compact viewing form on a big show (400 performers, 3 000 counts): what they
 // cost to build, store and hold, and the viewer's lookups against the same lookups done by a plain
@@ -44,8 +44,6 @@ const GOALS = {
   /** Heap of the compact form against the JSON text's size. */
   heapShare: 0.5,
 };
-
-const verdict = (value: number, goal: number) => (value <= goal ? 'ok' : 'short');
 
 function line(label: string, { median, p95 }: Summary, extra = ''): void {
   console.log(
@@ -165,7 +163,7 @@ function runNode(): void {
   console.log(
     `  heap held: parsed tree ${(treeHeap / 1e6).toFixed(1)} MB (${(treeHeap / jsonBytes).toFixed(2)} per JSON byte), ` +
       `compact form ${(compactHeap / 1e6).toFixed(1)} MB = ${share.toFixed(2)} of the JSON ` +
-      `(goal ≤ ${GOALS.heapShare}: ${verdict(share, GOALS.heapShare)})`,
+      `(goal ≤ ${GOALS.heapShare}: ${verdict(share <= GOALS.heapShare)})`,
   );
 
   const show = new ShowData(parsed);
@@ -252,7 +250,7 @@ async function runBrowser(): Promise<void> {
     const four = figures[4]!;
     const row = (label: string, key: keyof PageFigures, goal?: number, extra = '') => {
       const judged =
-        goal === undefined ? '' : `   goal ≤ ${formatMs(goal)} at 4x: ${verdict(four[key], goal)}`;
+        goal === undefined ? '' : `   goal ≤ ${formatMs(goal)} at 4x: ${verdict(four[key] <= goal)}`;
       console.log(
         `  ${label.padEnd(54)} 1x ${formatMs(one[key]).padStart(10)}   4x ${formatMs(four[key]).padStart(10)}${judged}${extra}`,
       );

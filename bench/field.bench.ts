@@ -13,9 +13,9 @@ import {
   reportPlayback,
   runPairs,
   tracedRun,
-  verdict,
   type PlaybackRun,
 } from './pairedFieldRuns';
+import { verdict } from './stats';
 import { webBuild } from './webBuilds';
 
 // The field canvas in Chromium: the web build's benchmark page with 400 generated performers (named)
@@ -153,11 +153,12 @@ function report(result: VariantResult): void {
   );
 }
 
-/** The goals for one CPU rate; they hold at 4x, and 1x is shown against the same bounds. */
+/** The goals for one CPU rate: the p95s are judged at 4x, the renders and recordings at every rate. */
 function reportGoals(casts: readonly VariantResult[], empties: readonly VariantResult[]): void {
-  const at = `${casts[0]?.cpu ?? ''}x`;
+  const cpu = casts[0]?.cpu ?? 0;
+  const at = `${cpu}x`;
   reportP95Goals(
-    at,
+    cpu,
     'pinch with 400 named performers',
     casts.map((c) => c.frames),
     empties.map((e) => e.frames),

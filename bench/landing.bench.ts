@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../scripts/chromium';
 
-import { summarize } from './stats';
+import { summarize, verdict } from './stats';
 import { webBuild } from './webBuilds';
 
 // The landing page on a slow phone: the production web export served gzip-compressed, Chromium on
@@ -173,7 +173,6 @@ async function signedOutLoads(browser: Browser, url: string): Promise<Loads> {
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const verdict = (met: boolean) => (met ? 'ok' : 'short');
 
 export async function run(): Promise<void> {
   console.log('landing page (Chromium, web export served gzip, Fast 3G: 1.6 Mbit/s, 150 ms, 390 × 844)');
@@ -191,8 +190,10 @@ export async function run(): Promise<void> {
       for (let i = 0; i < RUNS; i++) times.push(await timeToInteractive(browser, server.url, rate));
       const { median } = summarize(times);
       console.log(
-        `  interactive at ${rate}x CPU: median ${seconds(median)} of ${RUNS} (${times.map(seconds).join(', ')}) ` +
-          `(goal ≤ ${seconds(INTERACTIVE_GOAL_MS)}${rate === 4 ? '' : ' at 4x'}: ${verdict(median <= INTERACTIVE_GOAL_MS)})`,
+        `  interactive at ${rate}x CPU: median ${seconds(median)} of ${RUNS} (${times.map(seconds).join(', ')})` +
+          (rate === 4
+            ? ` (goal ≤ ${seconds(INTERACTIVE_GOAL_MS)}: ${verdict(median <= INTERACTIVE_GOAL_MS)})`
+            : ''),
       );
     }
   } finally {

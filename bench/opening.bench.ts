@@ -10,6 +10,7 @@ import { serveStatic } from '../scripts/staticServer';
 import type { BenchStep } from './OpeningBenchPage';
 import { START_WATCHING, STOP_WATCHING, type Span, type Watched } from './mainThreadWatch';
 import { DOWNLOAD_BENCH_PATH, DOWNLOAD_BENCH_SHOW, DOWNLOADED_ID } from './openingShows';
+import { verdict } from './stats';
 import { webBuild } from './webBuilds';
 
 // Opening a stored show and taking a download in Chromium, through the web build's bench page, which
@@ -54,8 +55,6 @@ async function watched<T>(page: Page, run: string): Promise<{ step: T; tasks: Wa
   const tasks = (await page.evaluate(STOP_WATCHING)) as Watched;
   return { step, tasks };
 }
-
-const verdict = (met: boolean) => (met ? 'ok' : 'short');
 
 async function runAt(page: Page, url: string, rate: number): Promise<void> {
   await page.goto(url);

@@ -8,6 +8,8 @@ import {
   type TraceEvent,
 } from '../field/frameStats';
 
+import { verdict } from './stats';
+
 // The field and playback benches' runs of a bench page in Chromium: one run traced at a CPU rate (the
 // main thread's busy time per frame between two marks, and the canvas's readout before and after),
 // the case with the cast and the empty field taking turns for `RUNS` runs, and the p95 goals judged by
@@ -18,7 +20,7 @@ export const CPU_RATES = [1, 4] as const;
  * Runs of each case, the one with the cast and the empty field taking turns; the verdicts go by the
  * medians, as single runs on a shared machine vary by up to 2×. `QUORVIX_BENCH_RUNS` sets another number.
  */
-export const RUNS = Math.max(1, Math.round(Number(process.env.QUORVIX_BENCH_RUNS ?? 3)) || 3);
+const RUNS = Math.max(1, Math.round(Number(process.env.QUORVIX_BENCH_RUNS ?? 3)) || 3);
 const MARKS = { start: 'field-bench-gesture-start', end: 'field-bench-gesture-end' };
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -38,8 +40,6 @@ export async function readout(page: Page): Promise<Readout> {
 }
 
 export const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
-export const verdict = (met: boolean) => (met ? 'ok' : 'short');
 
 /** Traces the page while `act` runs, between two marks the analysis finds again. */
 async function traceBetweenMarks(
@@ -163,9 +163,12 @@ function pairedP95(casts: readonly FrameSummary[], empties: readonly FrameSummar
   };
 }
 
-/** The two p95 goals' lines for one CPU rate (`at`), by the medians of the paired runs. */
+/** The goals' CPU rate: other rates show their figures without a verdict. */
+const GOAL_CPU = 4;
+
+/** The two p95 lines for one CPU rate, by the medians of the paired runs; judged at `GOAL_CPU` only. */
 export function reportP95Goals(
-  at: string,
+  cpu: number,
   what: string,
   casts: readonly FrameSummary[],
   empties: readonly FrameSummary[],
@@ -173,11 +176,14 @@ export function reportP95Goals(
 ): void {
   const runs = pairedP95(casts, empties);
   const of = `median of ${RUNS} run${RUNS === 1 ? '' : 's'}`;
+  const goal = (text: string, met: boolean) => (cpu === GOAL_CPU ? ` (goal ${text}): ${verdict(met)}` : '');
   console.log(
-    `  ${at} ${what} p95 ${runs.cast.toFixed(1)} ms, ${of} (${runs.castRange}) (goal ≤ ${goals.p95Ms} ms at 4x): ${verdict(runs.cast <= goals.p95Ms)}`,
+    `  ${cpu}x ${what} p95 ${runs.cast.toFixed(1)} ms, ${of} (${runs.castRange})` +
+      goal(`≤ ${goals.p95Ms} ms`, runs.cast <= goals.p95Ms),
   );
   console.log(
-    `  ${at} ${what} p95 ratio to the empty field ${runs.ratio.toFixed(2)}, ${of} (${runs.ratioRange}; empty field p95 ${runs.empty.toFixed(1)} ms) (goal ≤ ${goals.ratio} at 4x): ${verdict(runs.ratio <= goals.ratio)}`,
+    `  ${cpu}x ${what} p95 ratio to the empty field ${runs.ratio.toFixed(2)}, ${of} (${runs.ratioRange}; empty field p95 ${runs.empty.toFixed(1)} ms)` +
+      goal(`≤ ${goals.ratio}`, runs.ratio <= goals.ratio),
   );
 }
 
@@ -206,9 +212,9 @@ export function reportPlayback(
       `  ${result.cpu}x ${label}${result.name.padEnd(16)} frames ${String(result.frames.frames).padStart(4)}  main thread per frame p50 ${result.frames.p50.toFixed(1)} ms  p95 ${result.frames.p95.toFixed(1)} ms  counts ${result.counts}  cast pictures ${result.recorded}`,
     );
   }
-  const at = `${casts[0]?.cpu ?? ''}x`;
+  const cpu = casts[0]?.cpu ?? 0;
   reportP95Goals(
-    at,
+    cpu,
     `${label}with 400 performers`,
     casts.map((c) => c.frames),
     empties.map((e) => e.frames),
@@ -218,6 +224,6 @@ export function reportPlayback(
   const recorded = casts.reduce((sum, c) => sum + c.recorded, 0);
   const counts = casts.reduce((sum, c) => sum + c.counts, 0);
   console.log(
-    `  ${at} ${label}cast pictures ${recorded} for ${counts} counts in ${casts.length} runs (goal ≤ one per count): ${verdict(over === 0)}`,
+    `  ${cpu}x ${label}cast pictures ${recorded} for ${counts} counts in ${casts.length} runs (goal ≤ one per count): ${verdict(over === 0)}`,
   );
 }

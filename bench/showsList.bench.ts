@@ -2,7 +2,7 @@ import { launchBrowser } from '../scripts/chromium';
 
 import { serveModules } from './modulePage';
 import type * as showsListPage from './showsListPage';
-import { formatMs } from './stats';
+import { formatMs, verdict } from './stats';
 
 // A focus refresh of the shows list with ten downloaded shows of about 20 MB each (250 performers
 // over 2 800 counts), in Chromium with the web app's own store (IndexedDB), at 1x and 4x CPU: from the
@@ -16,8 +16,6 @@ const PAGE_MODULE = '/bench/showsListPage';
 
 /** A focus refresh for ten stored copies at 4x CPU. */
 const REFRESH_GOAL_4X = 20;
-
-const verdict = (value: number, goal: number) => (value <= goal ? 'ok' : 'short');
 
 export async function run(): Promise<void> {
   const browser = await launchBrowser();
@@ -63,7 +61,7 @@ export async function run(): Promise<void> {
     row(
       `focus refresh from the summaries (median of ${RUNS})`,
       'refresh',
-      `   goal ≤ ${formatMs(REFRESH_GOAL_4X)} at 4x: ${verdict(four.refresh, REFRESH_GOAL_4X)}`,
+      `   goal ≤ ${formatMs(REFRESH_GOAL_4X)} at 4x: ${verdict(four.refresh <= REFRESH_GOAL_4X)}`,
     );
     row('reading every copy, as the refresh did before', 'readEveryCopy');
     row('first refresh with no summaries (rebuilt)', 'rebuild');

@@ -5,6 +5,8 @@ import { fingerprintCopy, showSummaryKey, writeShowCopy } from '../state/showsLi
 import type { ShowRow } from '../state/showsList/types';
 import { showKey } from '../state/storeKeys';
 
+import { summarize, timeAsync } from './stats';
+
 // The shows-list bench's browser half: loaded into Chromium as a module (the bench serves the
 // TypeScript transpiled), it stores the copies in the web app's own store (IndexedDB through
 // `state/localStore.web.ts`) and times a focus refresh there, store reads included.
@@ -54,17 +56,10 @@ export async function prepare(copies: number, show: PageShow): Promise<number> {
   return ((await localStore.getItem(showKey(1)))?.length ?? 0) / 1e6;
 }
 
-async function timed(task: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await task();
-  return performance.now() - start;
-}
-
 async function median(runs: number, task: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await timed(task));
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+  for (let i = 0; i < runs; i++) times.push(await timeAsync(task));
+  return summarize(times).median;
 }
 
 /** What the refresh read before it kept to the summaries: every copy's whole text and its hash. */
@@ -87,7 +82,7 @@ export async function measure(runs: number): Promise<PageFigures> {
   const readEvery = await median(Math.min(runs, 3), readEveryCopy);
   for (const row of rows) await localStore.removeItem(showSummaryKey(row.id));
   let rebuilt: Awaited<ReturnType<typeof buildShowEntries>> | undefined;
-  const rebuild = await timed(async () => {
+  const rebuild = await timeAsync(async () => {
     rebuilt = await buildShowEntries(rows, localStore);
   });
   return {

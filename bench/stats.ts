@@ -1,6 +1,5 @@
-import { performance } from 'node:perf_hooks';
-
-// Timing helpers shared by the bench cases.
+// Timing helpers shared by the bench cases, in Node and in their pages (`performance` is a global in
+// both).
 
 export interface Summary {
   median: number;
@@ -30,10 +29,20 @@ export function timePerCall(call: (i: number) => unknown, samples: number, batch
   return times;
 }
 
+/** A goal's verdict, as the figures in docs/performance.md give it. */
+export const verdict = (met: boolean): 'ok' | 'short' => (met ? 'ok' : 'short');
+
 /** Milliseconds of one run of `task`. */
 export function timeOnce(task: () => unknown): number {
   const start = performance.now();
   task();
+  return performance.now() - start;
+}
+
+/** Milliseconds of one run of the asynchronous `task`, to its settling. */
+export async function timeAsync(task: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await task();
   return performance.now() - start;
 }
 

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { postgresInstalled, startCluster } from '../backend/pgCluster';
 import { spawnServer, type SpawnedServer } from '../backend/spawn';
 
-import { formatMs } from './stats';
+import { formatMs, verdict } from './stats';
 
 const FLOOD_CLIENTS = 16;
 const FLOOD_MS = 6000;
@@ -20,8 +20,6 @@ function percentile(samples: number[], fraction: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))] ?? NaN;
 }
-
-const verdict = (ok: boolean) => (ok ? 'ok' : 'short');
 
 async function json(res: Response): Promise<unknown> {
   const text = await res.text();
