@@ -15,6 +15,7 @@ import { SLICE_MS } from '../state/showCopy/runInSlices';
 
 import type { PageFigures, PageShow } from './drillPage';
 import * as drillPage from './drillPage';
+import { longestIn, START_WATCHING, STOP_WATCHING, type Watched } from './mainThreadWatch';
 import { serveModules } from './modulePage';
 import type { Summary } from './stats';
 import { formatMs, summarize, timeOnce, timePerCall, verdict } from './stats';
@@ -212,6 +213,13 @@ function runNode(): void {
   );
 }
 
+/** The page's figures, with Update's sliced comparison as the main thread saw it. */
+interface Figures extends PageFigures {
+  /** The longest task or gap between the heartbeat's turns while the comparison ran. */
+  updateLongestTask: number;
+  updateElapsed: number;
+}
+
 const ORIGIN = 'http://drill.bench';
 async function runBrowser(): Promise<void> {
   const browser = await launchBrowser();
@@ -230,14 +238,27 @@ async function runBrowser(): Promise<void> {
       [SHOW, VERSION] as const,
     );
     const cdp = await page.context().newCDPSession(page);
-    const figures: Record<number, PageFigures> = {};
+    const figures: Record<number, Figures> = {};
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      figures[rate] = await page.evaluate(async () => {
+      const measured = await page.evaluate(async () => {
         const url = '/bench/drillPage';
         const module = (await import(url)) as typeof drillPage;
         return module.measure();
       });
+      // The app's slicer runs the comparison; its longest task is read off the main thread.
+      await page.evaluate(START_WATCHING);
+      const sliced = await page.evaluate(async () => {
+        const url = '/bench/drillPage';
+        const module = (await import(url)) as typeof drillPage;
+        return module.compareInSlices();
+      });
+      const watched = (await page.evaluate(STOP_WATCHING)) as Watched;
+      figures[rate] = {
+        ...measured,
+        updateLongestTask: longestIn(watched, sliced).longest,
+        updateElapsed: sliced.endAt - sliced.startAt,
+      };
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
@@ -248,7 +269,7 @@ async function runBrowser(): Promise<void> {
     );
     const one = figures[1]!;
     const four = figures[4]!;
-    const row = (label: string, key: keyof PageFigures, goal?: number, extra = '') => {
+    const row = (label: string, key: keyof Figures, goal?: number, extra = '') => {
       const judged =
         goal === undefined ? '' : `   goal ≤ ${formatMs(goal)} at 4x: ${verdict(four[key] <= goal)}`;
       console.log(
@@ -257,7 +278,7 @@ async function runBrowser(): Promise<void> {
     };
     row('getPerformerCoordsForCount (400), CompactShow', 'coordsForCountCompact', GOALS.coordsForCount4x);
     row('getPerformerCoordsForCount (400), ShowData', 'coordsForCountShowData', GOALS.coordsForCount4x);
-    const faster = (key: keyof PageFigures) => (four.coordsForCountScan / four[key]).toFixed(1);
+    const faster = (key: keyof Figures) => (four.coordsForCountScan / four[key]).toFixed(1);
     row(
       'the same by a one-pass scan of the page',
       'coordsForCountScan',
@@ -296,11 +317,11 @@ async function runBrowser(): Promise<void> {
     );
     row('  open the old version from its stored form (one task)', 'updateDecodeOld', GOALS.updateTask4x);
     row(
-      `  compare in ${SLICE_MS} ms slices, the event loop between: longest`,
-      'updateLongestSlice',
+      `  compare by the app's ${SLICE_MS} ms slicer: longest task`,
+      'updateLongestTask',
       GOALS.updateTask4x,
     );
-    row('  the same: all slices together', 'updateSlicesTotal');
+    row('  the same: start to done, the event loop between', 'updateElapsed');
   } finally {
     await browser.close();
   }

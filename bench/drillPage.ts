@@ -11,7 +11,7 @@ import {
   ShowData,
 } from '../drill';
 import { generateShowRecord } from '../scripts/generateShow';
-import { SLICE_MS } from '../state/showCopy/runInSlices';
+import { runInSlices } from '../state/showCopy/runInSlices';
 
 // The drill bench's browser half: loaded into Chromium as a module (the bench serves the TypeScript
 // transpiled), it builds the shows once and then times the queries on the page's own main thread,
@@ -142,37 +142,33 @@ export interface PageFigures {
   performersCompared: number;
   /** Update, every performer: the old version opened from its stored compact form (one task). */
   updateDecodeOld: number;
-  /** Then the comparison in slices with the event loop between them: the longest slice, all slices. */
-  updateLongestSlice: number;
-  updateSlicesTotal: number;
+}
+
+/** The old version Update opened, for the sliced comparison after it. */
+let openedOld: CompactShow | undefined;
+
+/** Update's first task on the page's thread: the old version opened from its stored compact form. */
+function openOldVersion({ stored, text }: Prepared['oldCopy']): number {
+  const start = performance.now();
+  const decoded = decodeCompactShow(stored, text);
+  const ms = performance.now() - start;
+  if (!decoded.ok) throw new Error(`the old version does not decode: ${decoded.kind}`);
+  openedOld = decoded.show;
+  return ms;
 }
 
 /**
- * Update's work on the page's thread for every performer, sliced as the app slices it (the new
- * version's parse and build run in the worker, and are not here).
+ * Then Update's comparison of every performer, run by the app's own slicer; the bench watches the
+ * page's main thread meanwhile (the new version's parse and build run in the worker, and are not here).
  */
-async function timeUpdateComparison(oldCopy: Prepared['oldCopy'], newer: CompactShow) {
-  const decodeStart = performance.now();
-  const decoded = decodeCompactShow(oldCopy.stored, oldCopy.text);
-  const updateDecodeOld = performance.now() - decodeStart;
-  if (!decoded.ok) throw new Error(`the old version does not decode: ${decoded.kind}`);
-  const steps = compareVersionsInSteps(decoded.show, newer, 'all');
-  let longest = 0;
-  let total = 0;
-  for (;;) {
-    const start = performance.now();
-    let step = steps.next();
-    while (!step.done && performance.now() - start < SLICE_MS) step = steps.next();
-    const slice = performance.now() - start;
-    longest = Math.max(longest, slice);
-    total += slice;
-    if (step.done) break;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  }
-  return { updateDecodeOld, updateLongestSlice: longest, updateSlicesTotal: total };
+export async function compareInSlices(): Promise<{ startAt: number; endAt: number }> {
+  if (!prepared || !openedOld) throw new Error('measure first');
+  const startAt = performance.now();
+  await runInSlices(compareVersionsInSteps(openedOld, prepared.versions[1], 'all'));
+  return { startAt, endAt: performance.now() };
 }
 
-export async function measure(): Promise<PageFigures> {
+export function measure(): PageFigures {
   if (!prepared) throw new Error('prepare first');
   const { record, show, compact, tree, stored, json, names, order, versions, oldCopy } = prepared;
   const at = (i: number) => order[i % order.length]!;
@@ -196,6 +192,6 @@ export async function measure(): Promise<PageFigures> {
     ),
     compareAllPerformers: once(() => versionNames.forEach((name) => compareVersions(older, newer, name))),
     performersCompared: versionNames.length,
-    ...(await timeUpdateComparison(oldCopy, newer)),
+    updateDecodeOld: openOldVersion(oldCopy),
   };
 }

@@ -40,3 +40,13 @@ export const STOP_WATCHING = `
   window.__watching = false;
   ({ longTasks: window.__longTasks, gaps: window.__gaps, frames: window.__frames })
 `;
+
+/** The longest main-thread task or heartbeat gap within a step, and how many tasks went over 50 ms. */
+export function longestIn(watched: Watched, { startAt, endAt }: { startAt: number; endAt: number }) {
+  const inside = ([start, duration]: Span) => start + duration > startAt && start < endAt;
+  const tasks = watched.longTasks.filter(inside);
+  // A loop, not a spread: a long step has more heartbeats than a call takes arguments.
+  let longest = 0;
+  for (const span of [...tasks, ...watched.gaps.filter(inside)]) longest = Math.max(longest, span[1]);
+  return { over50: tasks.length, longest };
+}

@@ -8,7 +8,7 @@ import { generateShowRecord } from '../scripts/generateShow';
 import { serveStatic } from '../scripts/staticServer';
 
 import type { BenchStep } from './OpeningBenchPage';
-import { START_WATCHING, STOP_WATCHING, type Span, type Watched } from './mainThreadWatch';
+import { longestIn, START_WATCHING, STOP_WATCHING, type Watched } from './mainThreadWatch';
 import { DOWNLOAD_BENCH_PATH, DOWNLOAD_BENCH_SHOW, DOWNLOADED_ID } from './openingShows';
 import { verdict } from './stats';
 import { webBuild } from './webBuilds';
@@ -31,16 +31,6 @@ const OPEN_GOAL_MS = 300;
 const HEAP_GOAL_SHARE = 0.5;
 const TASK_GOAL_MS = 100;
 const RATES = [1, 4] as const;
-
-/** The longest main-thread task within a step, and how many went over 50 ms. */
-function longestIn(watched: Watched, { startAt, endAt }: BenchStep) {
-  const inside = ([start, duration]: Span) => start + duration > startAt && start < endAt;
-  const tasks = watched.longTasks.filter(inside);
-  // A loop, not a spread: a long step has more heartbeats than a call takes arguments.
-  let longest = 0;
-  for (const span of [...tasks, ...watched.gaps.filter(inside)]) longest = Math.max(longest, span[1]);
-  return { over50: tasks.length, longest };
-}
 
 async function heapAfterCollection(client: CDPSession): Promise<number> {
   await client.send('HeapProfiler.collectGarbage');
