@@ -48,6 +48,8 @@ declare global {
   interface Window {
     /** Stores the opened show's copy with its compact form (untimed set-up). */
     __storeShow?: () => Promise<BenchStep>;
+    /** Loads CanvasKit and the field's code, as after signing in (untimed set-up). */
+    __loadField?: () => Promise<void>;
     /** Opens the stored show to a drawn field. */
     __open?: () => Promise<BenchStep>;
     /** Opens the set picker over the open show. */
@@ -87,6 +89,9 @@ export function OpeningBenchPage() {
       await keepDownloadedShow(OPENED_ID, { text });
       return step(startAt, performance.now(), { jsonLength: text.length });
     };
+    window.__loadField = async () => {
+      await loadField();
+    };
     window.__download = async () => {
       await Promise.all([
         localStore.removeItem(showKey(DOWNLOADED_ID)),
@@ -101,8 +106,6 @@ export function OpeningBenchPage() {
       return step(startAt, performance.now(), { jsonLength });
     };
     window.__open = async () => {
-      // CanvasKit and the field's code are in before the first opening, as after signing in.
-      await loadField();
       const startAt = performance.now();
       await new Promise<void>((done) => setShown({ kind: 'viewer', picker: false, done }));
       return step(startAt, await afterPaint());

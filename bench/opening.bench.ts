@@ -52,6 +52,8 @@ async function runAt(page: Page, url: string, rate: number): Promise<void> {
   const client = await page.context().newCDPSession(page);
   await client.send('HeapProfiler.enable');
   const stored: BenchStep = await page.evaluate('window.__storeShow()');
+  // Before the heap's baseline: the viewer's heap is the show's, not the field's code.
+  await page.evaluate('window.__loadField()');
   await client.send('Emulation.setCPUThrottlingRate', { rate });
 
   const before = await heapAfterCollection(client);
@@ -105,7 +107,6 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (m) => m.text().startsWith('TIMING') && console.log(m.text()));
     for (const rate of RATES) await runAt(page, `${server.url}/dev/opening-bench`, rate);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   } finally {
