@@ -4,7 +4,7 @@
 // has it (its route root is bench/web).
 
 import { QueryClientProvider } from '@tanstack/react-query';
-import { memo, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ import { CombinedLightTheme } from '../controls/themes';
 import { computeSetHeader, type ShowQueries } from '../drill';
 import { Field } from '../features/viewer/Field';
 import { SetPickerScreen } from '../features/viewer/SetPickerScreen';
+import { ViewerHeader, type ViewerActions } from '../features/viewer/ViewerHeader';
+import { viewerHeaderTexts } from '../features/viewer/headerTexts';
 import { loadField } from '../features/viewer/loadField';
 import { generateShowRecord } from '../scripts/generateShow';
 import { ShowContext } from '../state/ShowContext';
@@ -163,8 +165,24 @@ function BenchViewer({ onShown, picker }: { onShown: () => void; picker: boolean
   );
 }
 
-// Drawn again only when its props change, as the show screen's field: the picker opening over it
-// does not redraw it.
+const none = () => undefined;
+/** The header's buttons: nothing is pressed here. */
+const NO_ACTIONS: ViewerActions = {
+  onPrevious: none,
+  onNext: none,
+  onPlayPause: none,
+  onPreviousSet: none,
+  onNextSet: none,
+  onOpenNotes: none,
+  onOpenSets: none,
+  onOpenSheet: none,
+  onClose: none,
+  onFindMe: none,
+  onFitToScreen: none,
+};
+
+// Drawn again only when its props change, as the show screen's header and field: the picker opening
+// over them does not redraw them.
 const Drawn = memo(function Drawn(props: {
   show: ShowQueries;
   performer: string;
@@ -172,17 +190,23 @@ const Drawn = memo(function Drawn(props: {
   onShown?: () => void;
 }) {
   const { show, performer, count, onShown } = props;
-  computeSetHeader(show, performer, count);
+  const texts = useMemo(() => {
+    const header = computeSetHeader(show, performer, count);
+    return header.kind === 'set' ? viewerHeaderTexts(show, performer, header.header) : null;
+  }, [show, performer, count]);
   return (
     <Mounted onMounted={onShown}>
-      <Field
-        showData={show}
-        currentCount={count}
-        animationProgress={0}
-        selectedPerformer={performer}
-        fieldView={FieldView.Performer}
-        dotScale={1}
-      />
+      {texts && <ViewerHeader texts={texts} playing={false} actions={NO_ACTIONS} />}
+      <View style={styles.fill}>
+        <Field
+          showData={show}
+          currentCount={count}
+          animationProgress={0}
+          selectedPerformer={performer}
+          fieldView={FieldView.Performer}
+          dotScale={1}
+        />
+      </View>
     </Mounted>
   );
 });
