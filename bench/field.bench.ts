@@ -168,10 +168,12 @@ function reportGoals(casts: readonly VariantResult[], empties: readonly VariantR
   console.log(
     `  ${at} renders during the gesture, most in a run ${renders} (goal 0): ${verdict(renders === 0)}`,
   );
-  const allowed = Math.min(...casts.map((c) => c.lodSteps)) + 1;
-  const worst = Math.max(...casts.flatMap((c) => DRAWINGS.map((d) => c.rebuilds[d])));
+  // Each run against its own steps: runs cross different numbers of level-of-detail steps.
+  const excesses = casts.map((c) => Math.max(...DRAWINGS.map((d) => c.rebuilds[d])) - (c.lodSteps + 1));
+  const worst = Math.max(...excesses);
   console.log(
-    `  ${at} most recordings of one drawing in a run ${worst} (goal ≤ ${allowed}, the level-of-detail steps + 1): ${verdict(worst <= allowed)}`,
+    `  ${at} most recordings of one drawing less the run's level-of-detail steps + 1: worst run ${worst} ` +
+      `(by run: ${excesses.join(', ')}) (goal ≤ 0): ${verdict(worst <= 0)}`,
   );
 }
 
