@@ -13,6 +13,8 @@ import {
 import { generateShowRecord } from '../scripts/generateShow';
 import { runInSlices } from '../state/showCopy/runInSlices';
 
+import { timeOnce } from './stats';
+
 // The drill bench's browser half: loaded into Chromium as a module (the bench serves the TypeScript
 // transpiled), it builds the shows once and then times the queries on the page's own main thread,
 // where the DevTools protocol can slow the CPU down.
@@ -107,12 +109,6 @@ function perCall(call: (i: number) => unknown, samples = 15, sampleMs = 20): num
   return times[Math.floor(times.length / 2)]!;
 }
 
-function once(task: () => unknown): number {
-  const start = performance.now();
-  task();
-  return performance.now() - start;
-}
-
 /** Pages per step of the stepped build. */
 export const BUILD_STEP_PAGES = 32;
 
@@ -182,15 +178,15 @@ export function measure(): PageFigures {
     coordsForCountScan: perCall((i) => scanPerformerCoords(tree, at(i))),
     neighboursCompact: perCall(neighbours(compact)),
     neighboursShowData: perCall(neighbours(show)),
-    buildCompact: once(() => compactOf(record)),
+    buildCompact: timeOnce(() => compactOf(record)),
     longestBuildStep: longestStep(buildCompactShowInSteps(record, BUILD_STEP_PAGES)),
-    sheetsAll: once(() => names.forEach((name) => drillSheet(compact, name))),
-    decodeStored: Math.min(...[0, 1, 2].map(() => once(() => decodeCompactShow(stored, json)))),
+    sheetsAll: timeOnce(() => names.forEach((name) => drillSheet(compact, name))),
+    decodeStored: Math.min(...[0, 1, 2].map(() => timeOnce(() => decodeCompactShow(stored, json)))),
     compareOnePerformer: perCall(
       (i) => compareVersions(older, newer, versionNames[i % versionNames.length]!),
       5,
     ),
-    compareAllPerformers: once(() => versionNames.forEach((name) => compareVersions(older, newer, name))),
+    compareAllPerformers: timeOnce(() => versionNames.forEach((name) => compareVersions(older, newer, name))),
     performersCompared: versionNames.length,
     updateDecodeOld: openOldVersion(oldCopy),
   };
