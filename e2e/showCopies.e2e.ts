@@ -1,5 +1,5 @@
 // The web build's show worker over a real page: a copy that is no longer JSON is opened by the worker,
-// refused as a failure (not a crash), counted as not downloaded, and the show comes from the backend.
+// refused as a failure (not a crash), and the show comes from the backend.
 import type { Page } from 'playwright-core';
 
 import { download, journeyPages, logInToShows, onboardedUser, openShow, sampleShow } from './flows';
@@ -39,8 +39,14 @@ it('opens a show whose stored copy is not JSON from the backend, leaving the cop
   // Cut off in the middle, with the compact form of the whole copy still beside it.
   const broken = '{"id": 1, "name": "Sample Sh';
   await onStore(page, 'put', `show_${record.id}`, broken);
-  const endAllowance = allowConsoleErrors([/^err reading the local copy of show \d+:/]);
+  const refusal = /^err reading the local copy of show \d+:/;
+  const endAllowance = allowConsoleErrors([refusal]);
+  const refused = page.waitForEvent('console', (m) => m.type() === 'error' && refusal.test(m.text()));
+  const fetched = page.waitForResponse(
+    (r) => r.url().includes('/rest/v1/shows') && r.url().includes(`eq.${record.id}`) && r.ok(),
+  );
   await openShow(page, record.id, 'T1');
+  await Promise.all([refused, fetched]);
   await page.getByTestId('set-header').getByText('Page 1', { exact: true }).waitFor();
   endAllowance();
 

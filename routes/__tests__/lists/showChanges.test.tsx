@@ -18,11 +18,6 @@ import {
   whenSettled,
 } from './listsHarness';
 
-// Reachability is a platform boundary: the library's own mock lets each test set it.
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
-
 async function backendRow(id: number): Promise<ShowRecord> {
   const { data, error } = await adminClient().from('shows').select('*').eq('id', id).single<ShowRecord>();
   if (error) throw error;

@@ -22,11 +22,6 @@ import {
   whenSettled,
 } from './listsHarness';
 
-// Reachability is a platform boundary: the library's own mock lets each test set it.
-jest.mock('@react-native-community/netinfo', () =>
-  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
-
 type Shown = { id: number; name: string; created_at: string; updated_at: string };
 
 async function insertShow(ensembleId: number, name: string, createdAt: string, sets: number): Promise<Shown> {
