@@ -53,7 +53,10 @@ function theWorker(): Worker | null {
         progressOf.get(event.data.id)?.(event.data.received, event.data.total);
         return;
       }
-      pending.get(event.data.id)?.resolve(event.data);
+      if (event.data.type === 'failed') {
+        logger.error('err in the show worker:', event.data.message);
+        pending.get(event.data.id)?.reject(new Error(event.data.message));
+      } else pending.get(event.data.id)?.resolve(event.data);
       pending.delete(event.data.id);
     });
     started.addEventListener('error', (event) => stopWorker(event.message || 'the worker failed'));
@@ -75,7 +78,7 @@ async function ask<K extends Kind>(request: Request & { type: K }, transfer: Arr
       pending.set(id, { resolve, reject });
       target.postMessage({ ...request, id }, transfer);
     });
-    return answer.type === 'progress' ? undefined : (answer.result as Answers[K]);
+    return answer.type === 'progress' || answer.type === 'failed' ? undefined : (answer.result as Answers[K]);
   } catch {
     return undefined;
   }

@@ -74,13 +74,14 @@ async function answer(request: WorkerRequest): Promise<void> {
       );
       return;
     }
-    case 'keep':
+    case 'keep': {
       const result = await keep(request);
       scope.postMessage(
         { id: request.id, type: 'keep', result },
         transferablesOf(result.ok ? (result.show ?? undefined) : undefined),
       );
       return;
+    }
     case 'open': {
       const result = await open(request.showId);
       scope.postMessage(
@@ -92,5 +93,11 @@ async function answer(request: WorkerRequest): Promise<void> {
 }
 
 scope.addEventListener('message', (event) => {
-  void answer(event.data);
+  // Every request gets an answer: the page would otherwise wait for it for ever.
+  answer(event.data).catch((error: unknown) =>
+    scope.postMessage(
+      { id: event.data.id, type: 'failed', message: error instanceof Error ? error.message : String(error) },
+      [],
+    ),
+  );
 });

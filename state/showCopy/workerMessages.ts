@@ -29,4 +29,6 @@ export type WorkerAnswer =
   | { id: number; type: 'progress'; received: number; total: number | null }
   | { id: number; type: 'prepare'; result: PrepareResult }
   | { id: number; type: 'keep'; result: KeepAnswer }
-  | { id: number; type: 'open'; result: OpeningMessage };
+  | { id: number; type: 'open'; result: OpeningMessage }
+  /** A request the worker could not answer: the page does the work instead, or reports it. */
+  | { id: number; type: 'failed'; message: string };
