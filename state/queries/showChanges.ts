@@ -34,13 +34,17 @@ export function useShowChanges(id: string): ShowChangesState {
   const kept = query.data ?? null;
   const mark = useCallback(
     (performer: string) => {
-      if (kept === null) return;
-      queryClient.setQueryData<KeptShowChanges | null>(queryKeys.showChanges(id), (current) =>
-        current ? { ...current, changes: withNoticeShown(current.changes, performer) } : current,
-      );
-      void markNoticeShown(localStore, id, kept, performer);
+      // From the cache as it is now, not as this render saw it: a second mark before the next render
+      // would otherwise store the first one's loss.
+      const current = queryClient.getQueryData<KeptShowChanges | null>(queryKeys.showChanges(id));
+      if (!current) return;
+      queryClient.setQueryData<KeptShowChanges | null>(queryKeys.showChanges(id), {
+        ...current,
+        changes: withNoticeShown(current.changes, performer),
+      });
+      void markNoticeShown(localStore, id, current, performer);
     },
-    [id, kept, queryClient],
+    [id, queryClient],
   );
   return { changes: kept?.changes ?? null, markNoticeShown: mark };
 }

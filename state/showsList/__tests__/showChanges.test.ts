@@ -1,29 +1,18 @@
-import type { DotDataTree, ShowRecord } from '../../../drill';
 import { encodeShowChanges } from '../../../drill';
-import { walkRecord, walkTree } from '../../../drill/__tests__/fixtures/walkShow';
-import { keepShowCopy, openStoredShow } from '../../showCopy/copies';
+import { walkRecord } from '../../../drill/__tests__/fixtures/walkShow';
+import { storeUpdatedWalk } from '../../__tests__/updatedWalk';
+import { keepShowCopy } from '../../showCopy/copies';
 import { prepareShow } from '../../showCopy/prepare';
 import { showChangesKey, showKey } from '../../storeKeys';
 import { showSummaryKey } from '../copySummary';
 import { createMemoryStore } from '../memoryStore';
-import { compareInSlices, keepShowChanges, markNoticeShown, readShowChanges } from '../showChanges';
-
-const moved = (): ShowRecord => {
-  const tree: DotDataTree = walkTree();
-  tree.pages.pages[8]!.performerPositionList.positions[0]!.x = 9;
-  return { ...walkRecord(tree), updated_at: '2026-03-01T00:00:00+00:00' };
-};
+import { keepShowChanges, markNoticeShown, readShowChanges } from '../showChanges';
 
 /** A store holding the old copy, updated the way Update does it. */
 async function updated(who: 'all' | string[]) {
   const store = createMemoryStore();
-  await keepShowCopy(store, 'walk', { record: walkRecord() }, prepareShow);
-  const before = await openStoredShow(store, 'walk', prepareShow);
-  const kept = await keepShowCopy(store, 'walk', { record: moved() }, prepareShow);
-  if (before?.kind !== 'show' || !kept.show) throw new Error('the walk does not open');
-  const changes = await compareInSlices('walk', before.show, kept.show, who);
-  if (changes) await keepShowChanges(store, 'walk', changes, kept.stamp);
-  return { store, id: 'walk', changes };
+  const { id, changes } = await storeUpdatedWalk(store, who);
+  return { store, id, changes };
 }
 
 describe('the comparison kept on Update', () => {
