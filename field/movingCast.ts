@@ -199,29 +199,38 @@ export interface MovingFrame {
 
 export const NO_FRAME: MovingFrame = { dots: [], dotSprites: [], glyphs: [], glyphSprites: [] };
 
+/** Performer `i`'s place `t` of the way from `from` to `to`; NaN where either count has none. */
+function between(from: number[], to: number[], i: number, t: number): number {
+  'worklet';
+  const a = from[i] ?? NaN;
+  return a + ((to[i] ?? NaN) - a) * t;
+}
+
+/** Writes each performer's dot `t` of the way into `forms`; one without a place gets scale 0. */
+function writeDotForms(cast: MovingCast, level: MovingLevel, t: number, forms: SkRSXform[]): void {
+  'worklet';
+  const offset = level.unit * level.centre;
+  for (let i = 0; i < forms.length; i++) {
+    const x = between(cast.fromX, cast.toX, i, t);
+    const y = between(cast.fromY, cast.toY, i, t);
+    if (Number.isNaN(x) || Number.isNaN(y)) forms[i]?.set(0, 0, 0, 0);
+    else forms[i]?.set(level.unit, 0, x - offset, y - offset);
+  }
+}
+
 /**
  * The cast `t` of the way from one count to the next (0 ≤ t ≤ 1), written into the level's transforms.
  * One without a place gets a transform of scale 0, which draws nothing, so the lists keep their sprites.
- * The frame's lists are new each time, so the atlases see a change.
+ * The frame's lists are new each time: a derived value whose list stays the same object tells no one.
  */
 export function movingFrame(cast: MovingCast, level: MovingLevel, t: number): MovingFrame {
   'worklet';
   const { dotForms, glyphForms, glyphs } = level;
-  const offset = level.unit * level.centre;
-  const at = (from: number[], to: number[], i: number) => {
-    const a = from[i] ?? NaN;
-    return a + ((to[i] ?? NaN) - a) * t;
-  };
-  for (let i = 0; i < dotForms.length; i++) {
-    const x = at(cast.fromX, cast.toX, i);
-    const y = at(cast.fromY, cast.toY, i);
-    if (Number.isNaN(x) || Number.isNaN(y)) dotForms[i]?.set(0, 0, 0, 0);
-    else dotForms[i]?.set(level.unit, 0, x - offset, y - offset);
-  }
+  writeDotForms(cast, level, t, dotForms);
   for (let g = 0; g < glyphForms.length; g++) {
     const i = glyphs.performer[g] ?? 0;
-    const x = at(cast.fromX, cast.toX, i);
-    const y = at(cast.fromY, cast.toY, i);
+    const x = between(cast.fromX, cast.toX, i, t);
+    const y = between(cast.fromY, cast.toY, i, t);
     if (Number.isNaN(x) || Number.isNaN(y)) glyphForms[g]?.set(0, 0, 0, 0);
     else
       glyphForms[g]?.set(
@@ -242,16 +251,9 @@ export function movingFrame(cast: MovingCast, level: MovingLevel, t: number): Mo
 /** The dots at the first of the two counts, as one atlas draw into `canvas`. */
 export function drawSpriteDots(canvas: SkCanvas, cast: MovingCast, level: MovingLevel): void {
   // Transforms of its own: the moving frames write the level's.
-  const offset = level.unit * level.centre;
-  const dots: SkRSXform[] = [];
-  const sprites: SkRect[] = [];
-  cast.fromX.forEach((x, i) => {
-    const y = cast.fromY[i] ?? NaN;
-    const sprite = level.dotSprites[i];
-    if (Number.isNaN(x) || Number.isNaN(y) || !sprite) return;
-    dots.push(Skia.RSXform(level.unit, 0, x - offset, y - offset));
-    sprites.push(sprite);
-  });
+  const dots = level.dotSprites.map(() => Skia.RSXform(0, 0, 0, 0));
+  writeDotForms(cast, level, 0, dots);
+  const sprites = level.dotSprites;
   if (dots.length === 0) return;
   const paint = Skia.Paint();
   paint.setAntiAlias(true);

@@ -358,7 +358,7 @@ describe('the moving frame', () => {
     expect(frame.dotSprites).toHaveLength(3);
   });
 
-  it('writes the same transforms into new lists each frame, so the atlases see a change', () => {
+  it('writes the same transforms into a new list each frame: an atlas redraws only for a new list', () => {
     const { level, offset } = levelOf();
     const first = movingFrame(cast, level, 0.25);
     const second = movingFrame(cast, level, 0.75);

@@ -13,6 +13,7 @@ import { CombinedLightTheme } from '../../../controls/themes';
 import { AuthProvider } from '../../../state/AuthContext';
 import { closedPort } from '../../../state/__tests__/clients';
 import { localStore } from '../../../state/localStore';
+import { queryKeys } from '../../../state/queries/keys';
 import { queryClientFor } from '../../../state/queries/queryClient';
 import { CHOSEN_ENSEMBLE_KEY } from '../../../state/storeKeys';
 import { createAppClient } from '../../../state/supabase';
@@ -60,7 +61,8 @@ export async function whenSettled(client: SupabaseClient): Promise<void> {
 
 /** Forgets an ensemble chosen by an earlier test: in the store and in `client`'s query cache. */
 export async function forgetChosenEnsemble(client: SupabaseClient): Promise<void> {
-  queryClientFor(client).removeQueries({ queryKey: ['chosenEnsemble'] });
+  // Every user's: the first part of the key.
+  queryClientFor(client).removeQueries({ queryKey: queryKeys.chosenEnsemble('').slice(0, 1) });
   await localStore.removeItem(CHOSEN_ENSEMBLE_KEY);
 }
 
