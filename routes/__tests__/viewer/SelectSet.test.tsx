@@ -77,12 +77,23 @@ describe('the set picker', () => {
   it('lists the sample show with its subsets, the highlight following the set index', async () => {
     await openSetPicker(SAMPLE_SHOW.id, 'T1');
     // The first rows are drawn at once; the rest come as the list scrolls.
-    expect(rowCount()).toBe(10);
-
-    const names = Array.from({ length: rowCount() }, (_, i) => rowTexts(i)[0]);
-    expect(names).toEqual(['1', '1A', '1B', '2', '2A', '3', '4', '5', '5A', '5B']);
+    const all = ['1', '1A', '1B', '2', '2A', '3', '4', '5', '5A', '5B', '6', '7', '8', '9', '9A'];
+    expect(rowCount()).toBeLessThan(all.length);
     expect(rowTexts(1).slice(0, 2)).toEqual(['1A', '16']);
     expect(screen.getByTestId('set-row-1')).toHaveStyle(HIGHLIGHT);
+
+    const table = screen.getByTestId('set-table');
+    fireEvent(table, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(table, 'contentSizeChange', 390, 2400);
+    fireEvent.scroll(table, {
+      nativeEvent: {
+        contentOffset: { y: 2000 },
+        contentSize: { width: 390, height: 2400 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await waitFor(() => expect(rowCount()).toBe(all.length));
+    expect(Array.from({ length: rowCount() }, (_, i) => rowTexts(i)[0])).toEqual(all);
   });
 
   it('waits on "Loading..." without a local copy, and offers no close button', async () => {
