@@ -6,8 +6,8 @@ import { adminClient, testBackend, type TestUser } from '../backend/testing';
 import { main as grantAdmin } from '../scripts/admin-grant';
 import { createEnsemble } from '../scripts/ensemble-create';
 
-import { chosenEnsemble, journeyPages, logInToShows, onboardedUser, switchTab } from './flows';
-import { eventually, saveScreenshot } from './harness';
+import { journeyPages, logInToShows, onboardedUser, switchTab, waitForChosenEnsemble } from './flows';
+import { saveScreenshot } from './harness';
 
 const open = journeyPages();
 
@@ -80,11 +80,7 @@ it('approves, promotes and removes a member after asking; the member waits, then
   await logInToShows(page, director);
   await page.getByTestId('tab-manage').getByText('Manage Members', { exact: true }).waitFor();
   await switchTab(page, 'manage');
-  await eventually(
-    () => chosenEnsemble(page),
-    (name) => name === ensemble,
-    'the admin-only chooser',
-  );
+  await waitForChosenEnsemble(page, ensemble, 'the admin-only chooser');
   const card = page.getByTestId(`member-card-${member.id}`);
   await section(page, 'requests').getByText('Requests (1)', { exact: true }).waitFor();
   await section(page, 'requests').getByTestId(`member-card-${member.id}`).waitFor();
@@ -111,11 +107,7 @@ it('approves, promotes and removes a member after asking; the member waits, then
     .getByText(/^Member since /)
     .waitFor();
   await switchTab(memberPage, 'shows');
-  await eventually(
-    () => chosenEnsemble(memberPage),
-    (name) => name === ensemble,
-    "the member's chooser",
-  );
+  await waitForChosenEnsemble(memberPage, ensemble, "the member's chooser");
   expect(await memberPage.getByTestId('tab-manage').count()).toBe(0);
 
   // Promoted after the question: the member is an admin, with the manage tab.

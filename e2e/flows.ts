@@ -150,10 +150,15 @@ export async function ensembleId(name: string): Promise<number> {
 export async function chooseEnsemble(page: Page, id: number, name: string): Promise<void> {
   await visibleChooser(page).click();
   await page.getByTestId(`ensemble-switcher-item-${id}`).click();
+  await waitForChosenEnsemble(page, name, `the chooser to show ${name}`);
+}
+
+/** Waits until the ensemble chooser shows `name` (`what` names the wait in a timeout). */
+export async function waitForChosenEnsemble(page: Page, name: string, what: string): Promise<void> {
   await eventually(
     () => chosenEnsemble(page),
     (chosen) => chosen === name,
-    `the chooser to show ${name}`,
+    what,
   );
 }
 

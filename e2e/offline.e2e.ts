@@ -7,7 +7,6 @@ import { importShow } from '../scripts/show-import';
 
 import {
   chooseEnsemble,
-  chosenEnsemble,
   download,
   ensembleId,
   journeyPages,
@@ -17,9 +16,9 @@ import {
   sampleShow,
   SAMPLE_ENSEMBLE,
   switchTab,
+  waitForChosenEnsemble,
   waitForPage,
 } from './flows';
-import { eventually } from './harness';
 
 const open = journeyPages();
 
@@ -60,11 +59,7 @@ it('rehearses from the downloaded copy offline, then takes the newer version onl
 
   const { page, context, allowConsoleErrors } = await open();
   await logInToShows(page, user);
-  await eventually(
-    () => chosenEnsemble(page),
-    (name) => name === ensemble,
-    'the newest membership chosen',
-  );
+  await waitForChosenEnsemble(page, ensemble, 'the newest membership chosen');
   const card = page.getByTestId(`show-card-${showId}`);
   await download(page, showId);
   // Kept beside the copy, made in the page's worker: the compact form the viewer opens from.

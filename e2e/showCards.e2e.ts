@@ -21,8 +21,9 @@ import {
   sampleShow,
   SAMPLE_ENSEMBLE,
   switchTab,
+  waitForChosenEnsemble,
 } from './flows';
-import { eventually, saveScreenshot } from './harness';
+import { saveScreenshot } from './harness';
 
 const open = journeyPages();
 
@@ -41,21 +42,19 @@ async function ownEnsemble(prefix: string): Promise<{ name: string; code: string
   return { name, code, id };
 }
 
-/** The card fits the screen's width and its buttons are large enough to press. */
-async function expectCardFits(page: Page, showId: number): Promise<void> {
+/** The card fits the screen's width and `buttons`, each of which it must show, are large enough to press. */
+async function expectCardFits(
+  page: Page,
+  showId: number,
+  buttons: readonly ('main' | 'update' | 'sheet' | 'performer')[],
+): Promise<void> {
   const width = page.viewportSize()?.width ?? 0;
   const card = await page.getByTestId(`show-card-${showId}`).boundingBox();
   expect(card).not.toBeNull();
   expect((card?.x ?? -1) >= 0 && (card?.x ?? 0) + (card?.width ?? 0) <= width).toBe(true);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-  for (const id of [
-    `show-main-${showId}`,
-    `show-update-${showId}`,
-    `show-sheet-${showId}`,
-    `show-performer-${showId}`,
-  ]) {
+  for (const id of buttons.map((button) => `show-${button}-${showId}`)) {
     const target = page.getByTestId(id);
-    if ((await target.count()) === 0) continue;
     const box = await target.boundingBox();
     if (box === null) throw new Error(`${id} is not shown`);
     expect({ id, height: box.height >= 44, width: box.width >= 44 }).toEqual({
@@ -75,11 +74,7 @@ it('tells the set count right after Download and Update, and when the show chang
 
   const { page } = await open({ width: 390, height: 844 });
   await logInToShows(page, user);
-  await eventually(
-    () => chosenEnsemble(page),
-    (name) => name === ensemble.name,
-    'the newest membership chosen',
-  );
+  await waitForChosenEnsemble(page, ensemble.name, 'the newest membership chosen');
   const card = page.getByTestId(`show-card-${showId}`);
   await card.getByText('Sets: -', { exact: true }).waitFor();
   expect(await page.getByTestId(`show-updated-${showId}`).count()).toBe(0);
@@ -97,7 +92,7 @@ it('tells the set count right after Download and Update, and when the show chang
     .getByText(/^Updated \w{3} \w{3} \d{2} \d{4}$/)
     .waitFor();
   await card.getByText('Sets: 5', { exact: true }).waitFor();
-  await expectCardFits(page, showId);
+  await expectCardFits(page, showId, ['main', 'update', 'sheet']);
   await saveScreenshot(page, 'shows-cards-390x844-light');
 
   await page.getByTestId(`show-update-${showId}`).click();
@@ -113,7 +108,7 @@ it('tells the set count right after Download and Update, and when the show chang
     await page.setViewportSize({ width, height });
     await page.emulateMedia({ colorScheme: scheme });
     await card.getByText('Sets: 7', { exact: true }).waitFor();
-    await expectCardFits(page, showId);
+    await expectCardFits(page, showId, ['main', 'sheet']);
     await saveScreenshot(page, `shows-cards-${width}x${height}-${scheme}`);
   }
 });
@@ -127,18 +122,14 @@ it('keeps the chosen ensemble after closing a show, switching tabs and signing i
 
   const { page } = await open({ width: 390, height: 844 });
   await logInToShows(page, user);
-  await eventually(
-    () => chosenEnsemble(page),
-    (name) => name === ensemble.name,
-    'the newest membership chosen',
-  );
+  await waitForChosenEnsemble(page, ensemble.name, 'the newest membership chosen');
   await chooseEnsemble(page, sampleId, SAMPLE_ENSEMBLE);
   await download(page, sample.id);
   await openShow(page, sample.id, show.getPerformers()[0]?.performer ?? '');
   await page.getByTestId('close-show-button').click();
   await page.getByTestId(`show-performer-${sample.id}`).waitFor();
   expect(await chosenEnsemble(page)).toBe(SAMPLE_ENSEMBLE);
-  await expectCardFits(page, sample.id);
+  await expectCardFits(page, sample.id, ['main', 'sheet', 'performer']);
 
   await switchTab(page, 'profile');
   await switchTab(page, 'shows');
@@ -150,11 +141,7 @@ it('keeps the chosen ensemble after closing a show, switching tabs and signing i
   await page.getByTestId('landing-log-in').waitFor();
   await logIn(page, user);
   await page.getByTestId(`show-card-${sample.id}`).waitFor();
-  await eventually(
-    () => chosenEnsemble(page),
-    (name) => name === SAMPLE_ENSEMBLE,
-    'the remembered ensemble after signing in again',
-  );
+  await waitForChosenEnsemble(page, SAMPLE_ENSEMBLE, 'the remembered ensemble after signing in again');
 });
 
 it('closes with Escape the performer picker and the sheet that a show card opened', async () => {
