@@ -117,21 +117,13 @@ export function compareVersions(
   return compareOne(oldShow, versionOf(oldShow), newShow, versionOf(newShow), performer);
 }
 
-/** The comparison for every performer of either version, in the new cast's order, then the old's. */
-export function compareVersionsForAll(oldShow: ShowQueries, newShow: ShowQueries): ShowChanges {
-  const old = versionOf(oldShow);
-  const next = versionOf(newShow);
-  const names = [...new Set([...next.names, ...old.names])];
-  return { performers: names.map((name) => compareOne(oldShow, old, newShow, next, name)) };
-}
-
 /** Who a comparison is for: every performer of either version, or the named ones. */
 export type ComparedPerformers = 'all' | readonly string[];
 
 /**
- * The comparison for `who` as work in small steps, `performersPerStep` performers a step, for a caller
- * that must not block: gives what `compareVersions` and `compareVersionsForAll` give. Never throws a
- * ShowDataError.
+ * The comparison for `who` (for 'all': every performer of either version, in the new cast's order,
+ * then the old's) as work in small steps, `performersPerStep` performers a step, for a caller that must
+ * not block: each performer's entry is what `compareVersions` gives. Never throws a ShowDataError.
  */
 export function* compareVersionsInSteps(
   oldShow: ShowQueries,

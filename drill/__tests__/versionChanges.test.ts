@@ -1,10 +1,9 @@
-import type { DotDataTree, ShowRecord } from '..';
+import type { DotDataTree, ShowQueries, ShowRecord } from '..';
 import {
   buildCompactShow,
   changesFor,
   changesNotice,
   compareVersions,
-  compareVersionsForAll,
   compareVersionsInSteps,
   decodeShowChanges,
   encodeShowChanges,
@@ -30,6 +29,10 @@ function newVersion(change: (tree: DotDataTree) => void): ShowRecord {
 const moveA = (tree: DotDataTree, count: number, x: number) => {
   tree.pages.pages[count]!.performerPositionList.positions[0]!.x = x;
 };
+
+/** The stepped comparison of every performer, run to its end. */
+const compareAll = (before: ShowQueries, after: ShowQueries, performersPerStep?: number) =>
+  runSteps(compareVersionsInSteps(before, after, 'all', performersPerStep));
 
 describe('compareVersions', () => {
   it.each([
@@ -101,7 +104,7 @@ describe('compareVersions', () => {
     const built = buildCompactShow(record);
     if (!built.ok) throw built.error;
     for (const next of [new ShowData(record), built.show]) {
-      const all = compareVersionsForAll(oldShow, next);
+      const all = compareAll(oldShow, next);
       expect(all.performers.map((entry) => [entry.performer, entry.changedSets])).toEqual([
         ['A', [1]],
         ['B', []],
@@ -125,7 +128,7 @@ describe('compareVersionsInSteps', () => {
     let taken = 0;
     let step = steps.next();
     for (; !step.done; step = steps.next()) taken++;
-    expect(step.value).toEqual(compareVersionsForAll(oldShow, next));
+    expect(step.value).toEqual(compareAll(oldShow, next, 100));
     // Both versions read, then one performer a step.
     expect(taken).toBe(2 + 3);
   });
@@ -145,7 +148,7 @@ describe('compareVersionsInSteps', () => {
 
 describe('the kept comparison', () => {
   const copy = JSON.stringify(walkRecord());
-  const changes = compareVersionsForAll(oldShow, new ShowData(newVersion((tree) => moveA(tree, 8, 9))));
+  const changes = compareAll(oldShow, new ShowData(newVersion((tree) => moveA(tree, 8, 9))));
   const kept = encodeShowChanges(changes, copy);
 
   it('reads back for its own copy', () => {

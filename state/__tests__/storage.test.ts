@@ -5,7 +5,6 @@ import {
   chosenEnsembleEntry,
   pendingSignOutEntry,
   settingEntries,
-  showCopyEntry,
   storeOwnerEntry,
   userEnsemblesEntry,
   userProfileEntry,
@@ -96,15 +95,6 @@ const cases: [string, StoreEntry<unknown>, [string, unknown][], string[]][] = [
     [['{"refresh_token":"r1"}', { refresh_token: 'r1' }]],
     ['{}', '{"refresh_token":7}', '"r1"', 'r1'],
   ],
-  [
-    'show_<id>',
-    showCopyEntry(9),
-    [
-      ['{"id":9,"ensemble_id":2}', { id: 9, ensemble_id: 2 }],
-      ['{"id":"9"}', { id: '9' }],
-    ],
-    ['[]', '{"name":"x"}', '{"id":null}', 'null', '{"id":9'],
-  ],
 ];
 
 describe.each(cases)('the stored %s', (_name, entry, taken, refused) => {
@@ -153,7 +143,6 @@ describe('the fallbacks and keys', () => {
     ['user_profile', userProfileEntry, null],
     ['user_ensembles', userEnsemblesEntry, null],
     ['pending_sign_out', pendingSignOutEntry, null],
-    ['show_12', showCopyEntry('12'), null],
   ] as [string, StoreEntry<unknown>, unknown][])('key %s falls back to %p', (key, entry, fallback) => {
     expect(entry.key).toBe(key);
     expect(entry.fallback).toBe(fallback);

@@ -3,7 +3,6 @@
  * must pass, its stored form and the value used when nothing usable is stored. Pure: no React, no store.
  * The stored forms are the ones devices already hold; they must not change.
  */
-import type { ShowRecord } from '../../drill';
 import type { Profile } from '../AuthContext';
 import type { EnsembleMembership } from '../queries/memberships';
 import {
@@ -17,7 +16,6 @@ import {
 import {
   CHOSEN_ENSEMBLE_KEY,
   PENDING_SIGN_OUT_KEY,
-  showKey,
   STORE_OWNER_KEY,
   USER_ENSEMBLES_KEY,
   USER_PROFILE_KEY,
@@ -80,10 +78,6 @@ function isMembership(value: unknown): value is EnsembleMembership {
 const isMembershipList = (value: unknown): value is EnsembleMembership[] =>
   Array.isArray(value) && value.every(isMembership);
 
-function isShowRecord(value: unknown): value is ShowRecord {
-  return isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number');
-}
-
 const isPendingSignOut = (value: unknown): value is { refresh_token: string } =>
   isRecord(value) && typeof value.refresh_token === 'string';
 
@@ -121,10 +115,6 @@ export const pendingSignOutEntry = jsonEntry(
   'a pending sign-out',
   null,
 );
-
-/** The downloaded copy of one show: the full `shows` row. */
-export const showCopyEntry = (id: string | number): StoreEntry<ShowRecord | null> =>
-  jsonEntry(showKey(id), isShowRecord, 'a show record', null);
 
 /** The ensemble a user last chose in a chooser, with that user's id. */
 export type ChosenEnsemble = { user_id: string; ensemble_id: number };
