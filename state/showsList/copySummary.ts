@@ -62,6 +62,11 @@ function parseSummary(text: string | null): ShowCopySummary | null {
   }
 }
 
+/** The summary kept with show `id`'s copy, when there is a readable one; the copy itself is not read. */
+export async function readKeptSummary(store: KeyValueStore, id: string | number) {
+  return parseSummary(await store.getItem(showSummaryKey(id)));
+}
+
 /**
  * The summary of show `id`'s stored copy: the kept one when it is readable, else rebuilt from the copy
  * (the only case that reads the copy, e.g. copies written before summaries) and kept. No copy, or one
@@ -74,7 +79,7 @@ export async function readCopySummary(
   id: string | number,
   keptText?: string | null,
 ): Promise<ShowCopySummary | null> {
-  const kept = parseSummary(keptText === undefined ? await store.getItem(showSummaryKey(id)) : keptText);
+  const kept = keptText === undefined ? await readKeptSummary(store, id) : parseSummary(keptText);
   if (kept) return kept;
 
   const copy = await store.getItem(showKey(id));

@@ -13,7 +13,7 @@ import { logger } from '../logger';
 import { runInSlices } from '../showCopy/runInSlices';
 import { showChangesKey } from '../storeKeys';
 
-import { readCopySummary } from './copySummary';
+import { readKeptSummary } from './copySummary';
 import type { KeyValueStore } from './types';
 
 /**
@@ -66,9 +66,9 @@ export interface KeptShowChanges {
 
 /**
  * The comparison kept for show `id` when it belongs to the copy stored now (same length and sampled
- * hash, this format's version). The copy's stamp is its summary's, kept with every copy, so the copy
- * itself is not read on the screen's thread. Any other is dropped from the store, never shown: it
- * cannot be rebuilt once the old copy is gone.
+ * hash, this format's version). The copy's stamp is its summary's, written with every copy after the
+ * copy, so the copy itself is not read on the screen's thread; without a summary it cannot be checked.
+ * Any other is dropped from the store, never shown: it cannot be rebuilt once the old copy is gone.
  */
 export async function readShowChanges(
   store: KeyValueStore,
@@ -76,7 +76,7 @@ export async function readShowChanges(
 ): Promise<KeptShowChanges | null> {
   const kept = await store.getItem(showChangesKey(id));
   if (kept === null) return null;
-  const summary = await readCopySummary(store, id);
+  const summary = await readKeptSummary(store, id);
   if (summary !== null) {
     const copy = { length: summary.length, fingerprint: summary.fingerprint };
     const read = decodeShowChanges(kept, copy);

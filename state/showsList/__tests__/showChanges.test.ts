@@ -28,7 +28,7 @@ describe('the comparison kept on Update', () => {
   });
 
   it.each([
-    // Without its summary the copy's stamp is taken from the copy itself.
+    // Without its summary the comparison cannot be checked without reading the copy.
     [
       'the copy was replaced without it',
       (text: string) => ({ [showKey('walk')]: `${text} `, [showSummaryKey('walk')]: null }),
