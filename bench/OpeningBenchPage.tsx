@@ -12,7 +12,7 @@ import { CombinedLightTheme } from '../controls/themes';
 import { computeSetHeader, type ShowQueries } from '../drill';
 import { Field } from '../features/viewer/Field';
 import { SetPickerScreen } from '../features/viewer/SetPickerScreen';
-import { ViewerHeader, type ViewerActions } from '../features/viewer/ViewerHeader';
+import { ViewerHeader } from '../features/viewer/ViewerHeader';
 import { viewerHeaderTexts } from '../features/viewer/headerTexts';
 import { loadField } from '../features/viewer/loadField';
 import { generateShowRecord } from '../scripts/generateShow';
@@ -26,6 +26,7 @@ import { fetchShowSource } from '../state/showCopy/fetchShow';
 import { showCompactKey, showKey } from '../state/storeKeys';
 import { createAppClient } from '../state/supabase';
 
+import { NO_VIEWER_ACTIONS } from './noViewerActions';
 import { DOWNLOADED_ID, OPENING_BENCH_SHOW } from './openingShows';
 
 const OPENED_ID = 'bench-opened';
@@ -165,22 +166,6 @@ function BenchViewer({ onShown, picker }: { onShown: () => void; picker: boolean
   );
 }
 
-const none = () => undefined;
-/** The header's buttons: nothing is pressed here. */
-const NO_ACTIONS: ViewerActions = {
-  onPrevious: none,
-  onNext: none,
-  onPlayPause: none,
-  onPreviousSet: none,
-  onNextSet: none,
-  onOpenNotes: none,
-  onOpenSets: none,
-  onOpenSheet: none,
-  onClose: none,
-  onFindMe: none,
-  onFitToScreen: none,
-};
-
 // Drawn again only when its props change, as the show screen's header and field: the picker opening
 // over them does not redraw them.
 const Drawn = memo(function Drawn(props: {
@@ -196,7 +181,7 @@ const Drawn = memo(function Drawn(props: {
   }, [show, performer, count]);
   return (
     <Mounted onMounted={onShown}>
-      {texts && <ViewerHeader texts={texts} playing={false} actions={NO_ACTIONS} />}
+      {texts && <ViewerHeader texts={texts} playing={false} actions={NO_VIEWER_ACTIONS} />}
       <View style={styles.fill}>
         <Field
           showData={show}

@@ -18,6 +18,8 @@ import { usePlayback } from '../features/viewer/usePlayback';
 import { generateShowRecord } from '../scripts/generateShow';
 import { FieldView } from '../state/settings';
 
+import { NO_VIEWER_ACTIONS } from './noViewerActions';
+
 const BENCH_SHOW = { performers: 400, sets: 24, seed: 11 } as const;
 const BENCH_TEMPO = 180;
 const BENCH_SET_INDEX = 3;
@@ -43,22 +45,13 @@ export function PlaybackBenchPage() {
   useLayoutEffect(() => {
     latest.current = playback;
   });
-  const actions = useMemo<ViewerActions>(() => {
-    const none = () => undefined;
-    return {
-      onPrevious: none,
-      onNext: none,
+  const actions = useMemo<ViewerActions>(
+    () => ({
+      ...NO_VIEWER_ACTIONS,
       onPlayPause: () => (latest.current.playing ? latest.current.stop() : latest.current.play()),
-      onPreviousSet: none,
-      onNextSet: none,
-      onOpenNotes: none,
-      onOpenSets: none,
-      onOpenSheet: none,
-      onClose: none,
-      onFindMe: none,
-      onFitToScreen: none,
-    };
-  }, []);
+    }),
+    [],
+  );
   const texts = useMemo(() => {
     const header = computeSetHeader(show, performer, count);
     return header.kind === 'set' ? viewerHeaderTexts(show, performer, header.header) : null;
