@@ -8,6 +8,7 @@ import { FieldView, tempoWithin } from '../settings';
 import { selectedInstrumentKey } from '../storeKeys';
 
 import { captureConsole } from './clients';
+import { holdStoreReads } from './holdStoreReads';
 
 const KEYS = ['fieldView', 'dotScale', 'tempo', 'callCounts'];
 
@@ -19,18 +20,6 @@ function Probe({ name }: { name: string }) {
 }
 
 const wrapper = ({ children }: { children: ReactNode }) => <SettingsProvider>{children}</SettingsProvider>;
-
-/** Holds the store's reads until the returned function is called. */
-function holdReads(): () => void {
-  const read = localStore.getItem.bind(localStore);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  jest.spyOn(localStore, 'getItem').mockImplementation(async (key) => {
-    await held;
-    return read(key);
-  });
-  return release;
-}
 
 let log: ReturnType<typeof captureConsole>;
 
@@ -48,7 +37,7 @@ describe('the settings provider', () => {
   it('gives every user the stored values once read, numbers as numbers', async () => {
     await localStore.setItem('fieldView', '"director"');
     await localStore.setItem('dotScale', '1.5');
-    const release = holdReads();
+    const release = holdStoreReads();
     await render(
       <SettingsProvider>
         <Probe name="a" />
@@ -112,7 +101,7 @@ describe('the settings provider', () => {
   it('keeps a value chosen before the stored ones were read', async () => {
     await localStore.setItem('tempo', '96');
     await localStore.setItem('callCounts', 'true');
-    const release = holdReads();
+    const release = holdStoreReads();
     const { result } = await renderHook(
       () => ({
         ready: useSettingsReady(),

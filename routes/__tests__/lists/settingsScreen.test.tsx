@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { anonClient, adminClient } from '../../../backend/testing';
+import { holdStoreReads } from '../../../state/__tests__/holdStoreReads';
 import { localStore } from '../../../state/localStore';
 import { FieldView } from '../../../state/settings';
 import { readStored } from '../../../state/storage';
@@ -49,13 +50,7 @@ describe('field view', () => {
   it('starts at Performer with both buttons disabled, then shows the stored director', async () => {
     await localStore.setItem('fieldView', JSON.stringify(FieldView.Director));
     // Hold the read of the stored view so that the screen's first state can be seen.
-    const read = localStore.getItem.bind(localStore);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(localStore, 'getItem').mockImplementation(async (key) => {
-      if (key === 'fieldView') await held;
-      return read(key);
-    });
+    const release = holdStoreReads('fieldView');
     await openSettings(user.client);
     expect(screen.getByTestId(DIRECTOR)).toBeDisabled();
     expect(screen.getByTestId(PERFORMER)).toBeDisabled();

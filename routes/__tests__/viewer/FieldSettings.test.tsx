@@ -3,6 +3,7 @@
  */
 import { screen, waitFor } from 'expo-router/testing-library';
 
+import { holdStoreReads } from '../../../state/__tests__/holdStoreReads';
 import { localStore } from '../../../state/localStore';
 
 import { HEADER_SHOW, storePerformer, viewerSuite } from './viewerHarness';
@@ -16,13 +17,7 @@ describe('the settings the field draws with', () => {
     await storePerformer(HEADER_SHOW.id, 'A');
     await localStore.setItem('fieldView', '"director"');
     await localStore.setItem('dotScale', '2');
-    const read = localStore.getItem.bind(localStore);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(localStore, 'getItem').mockImplementation(async (key) => {
-      if (key === 'fieldView') await held;
-      return read(key);
-    });
+    const release = holdStoreReads('fieldView');
 
     await open(`/shows/${HEADER_SHOW.id}`);
     // The show and its performer are read; the field is not drawn while the settings are not.
